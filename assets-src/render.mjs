@@ -1,0 +1,118 @@
+// Renders every picture the screens name from the sources beside this script
+// into ../assets/. Usage: npm run assets  (or: node assets-src/render.mjs [name...])
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { decodePng, encodePng } from './png.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outDir = resolve(here, '../assets');
+const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+const BUTTONS = [
+  ['clinic_routine', 'نظام العيادة'],
+  ['appointment', 'حجز موعد'],
+  ['instructions', 'نصائح وإرشادات'],
+  ['profile', 'الملف الشخصي'],
+  ['reviews', 'قالوا عنا'],
+  ['community', 'مجتمع المرضى'],
+  ['ask', 'إسأل الطبيب'],
+];
+
+// Sizes are device pixels: 3x the logical size the screens use.
+const JOBS = [
+  { out: 'splash_background.png', src: 'splash_background.html', width: 1170, height: 2532 },
+  { out: 'ar_splash_logo.png', src: 'splash_logo.html', width: 600, height: 600, transparent: true },
+  { out: 'ar_home_background.png', src: 'home_background.html', width: 1170, height: 1400 },
+  ...BUTTONS.map(([name, label]) => ({
+    out: `ar_button_${name}.png`,
+    src: 'button.html',
+    width: 720,
+    height: 190,
+    transparent: true,
+    vars: { label, icon: `icons/${name}.svg` },
+  })),
+  { out: 'icon_location.png', src: 'glyph.html', width: 135, height: 135, transparent: true, vars: { icon: 'icons/location.svg' } },
+  { out: 'icon_phone.png', src: 'glyph.html', width: 135, height: 135, transparent: true, vars: { icon: 'icons/phone.svg' } },
+  { out: 'icon_notification.png', src: 'notification.html', width: 120, height: 120, transparent: true },
+  { out: 'icon_send.png', src: 'send.html', width: 105, height: 105, transparent: true },
+  { out: 'background.png', src: 'background.html', width: 1170, height: 2532 },
+  { out: 'placeholder.jpeg', src: 'placeholder.html', width: 600, height: 600, jpegQuality: 80 },
+  { out: 'icon.png', src: 'app_icon.html', width: 1024, height: 1024 },
+  { out: 'adaptive_icon.png', src: 'adaptive_icon.html', width: 1024, height: 1024, transparent: true },
+  { out: 'favicon.png', src: 'favicon.html', width: 48, height: 48, transparent: true },
+];
+
+function fail(message) {
+  console.error(`assets: ${message}`);
+  process.exit(1);
+}
+
+const escapeHtml = (s) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+// {{name}} takes a job's value; {{include:path}} pastes a source file, so the
+// mark, the pattern and the icons are drawn once and shared.
+function expand(text, vars, depth = 0) {
+  if (depth > 5) fail('includes nest too deeply');
+  return text
+    .replace(/\{\{(\w+)\}\}/g, (_, key) => {
+      if (!(key in vars)) fail(`missing value "${key}"`);
+      return escapeHtml(vars[key]);
+    })
+    .replace(/\{\{include:([\w./-]+)\}\}/g, (_, path) =>
+      expand(readFileSync(join(here, path), 'utf8'), vars, depth + 1),
+    );
+}
+
+let chromium;
+try {
+  ({ chromium } = await import('playwright-core'));
+} catch {
+  fail('playwright-core is not installed (it comes with the project\'s dev dependencies).');
+}
+if (!existsSync(chromiumPath)) {
+  fail(`Chromium not found at ${chromiumPath}; install it or set CHROMIUM_PATH.`);
+}
+
+const wanted = process.argv.slice(2);
+const jobs = wanted.length ? JOBS.filter((j) => wanted.some((w) => j.out.startsWith(w))) : JOBS;
+if (!jobs.length) fail(`no picture matches ${wanted.join(', ')}`);
+
+mkdirSync(outDir, { recursive: true });
+const browser = await chromium
+  .launch({
+    executablePath: chromiumPath,
+    // Same pixels on every machine: sRGB, no hinting, no subpixel text.
+    args: ['--force-color-profile=srgb', '--font-render-hinting=none', '--disable-lcd-text', '--hide-scrollbars'],
+  })
+  .catch((err) => fail(`Chromium would not start: ${err.message}`));
+
+let total = 0;
+try {
+  for (const job of jobs) {
+    const page = await browser.newPage({ viewport: { width: job.width, height: job.height }, deviceScaleFactor: 1 });
+    const srcPath = join(here, job.src);
+    // Open the source file first so relative URLs (font, styles) resolve from it.
+    await page.goto(pathToFileURL(srcPath).href);
+    await page.setContent(expand(readFileSync(srcPath, 'utf8'), job.vars ?? {}), { waitUntil: 'load' });
+    await page.evaluate(async () => {
+      await document.fonts.load('700 40px "Noto Sans Arabic"', 'عيادة');
+      await document.fonts.load('400 40px "Noto Sans Arabic"', 'عيادة');
+      await document.fonts.ready;
+    });
+    const shared = { clip: { x: 0, y: 0, width: job.width, height: job.height }, animations: 'disabled' };
+    const image = job.jpegQuality
+      ? await page.screenshot({ ...shared, type: 'jpeg', quality: job.jpegQuality })
+      : encodePng(decodePng(await page.screenshot({ ...shared, type: 'png', omitBackground: !!job.transparent })));
+    const outPath = join(outDir, job.out);
+    writeFileSync(outPath, image);
+    const bytes = statSync(outPath).size;
+    total += bytes;
+    console.log(`${job.out.padEnd(32)} ${`${job.width}x${job.height}`.padStart(9)} ${(bytes / 1024).toFixed(1).padStart(7)} KB`);
+    await page.close();
+  }
+} finally {
+  await browser.close();
+}
+console.log(`${'total'.padEnd(42)} ${(total / 1024).toFixed(1).padStart(7)} KB`);

@@ -1,0 +1,44 @@
+// npm run bench [-- <figure name>...]
+// Prints one line per figure, its value as a ratio against its baseline built in
+// the same run. The figures are reported, never asserted: the exit code says
+// only whether they could be measured.
+import { createContext, log } from './lib/context.mjs';
+import firstScreen from './figures/first_screen.mjs';
+import jsGzip from './figures/js_gzip.mjs';
+
+// A figure: { name, budget, run(ctx) -> { subject, baseline } }, each side
+// { label, value, text(value) }. Add new ones here, in the order to print.
+const FIGURES = [jsGzip, firstScreen];
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((name) => !FIGURES.some((f) => f.name === name));
+  if (unknown.length > 0) {
+    console.error(`bench: unknown figure ${unknown.join(', ')}; known: ${FIGURES.map((f) => f.name).join(', ')}`);
+    return 2;
+  }
+  const figures = wanted.length ? FIGURES.filter((f) => wanted.includes(f.name)) : FIGURES;
+  const ctx = createContext();
+  let failed = 0;
+  try {
+    for (const figure of figures) {
+      try {
+        const { subject, baseline } = await figure.run(ctx);
+        const ratio = subject.value / baseline.value;
+        console.log(
+          `${figure.name} ${ratio.toFixed(2)} (${subject.label} ${subject.text(subject.value)} / ` +
+            `${baseline.label} ${baseline.text(baseline.value)}) budget ${figure.budget}`,
+        );
+      } catch (error) {
+        failed++;
+        console.log(`${figure.name} not measured`);
+        log(`${figure.name}: ${error.stack ?? error.message}`);
+      }
+    }
+  } finally {
+    await ctx.close();
+  }
+  return failed ? 1 : 0;
+}
+
+process.exitCode = await main();

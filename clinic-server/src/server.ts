@@ -1,0 +1,306 @@
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import type BetterSqlite3 from 'better-sqlite3';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { Clinic, readDay, tokenHash } from './clinic';
+import { openDatabase } from './db';
+import { PushHub } from './push';
+import { ENVELOPE_CONTENT_TYPE, ParamError, Query, envelope, jsonText } from './wire';
+
+export const DEFAULT_PORT = 8780;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_NAMESPACE = 'http://tempuri.org/';
+export const DEFAULT_DB_PATH = resolve(__dirname, '..', 'data', 'clinic.db');
+
+/** The clinic's web-service operations, by the path the app calls. */
+export const OPERATION_PATHS = {
+  login: '/assistant/check_user.asmx/get_users',
+  openTimes: '/assistant/get_reservation.asmx/get_times',
+  reserve: '/assistant/add_reservation.asmx/create_reservation',
+  getChat: '/visits/WebService1.asmx/get_chat',
+  addMessage: '/visits/WebService1.asmx/add_msg',
+  routine: '/settings/clinic_system_service.asmx/get_clinic_system_content',
+  advices: '/settings/advices_services.asmx/get_all_advices',
+  notifications: '/assistant/get_notifications.asmx/get_notification',
+  profile: '/assistant/get_profile.asmx/get_info',
+  ratings: '/settings/about_us.asmx/get_all_rates',
+  addRating: '/settings/about_us.asmx/add_rate',
+} as const;
+
+const KNOWN_OPERATIONS = new Set<string>(Object.values(OPERATION_PATHS));
+const MAX_STALL_MS = 10 * 60 * 1000;
+
+export interface ClinicServerOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  namespace?: string;
+  reset?: boolean;
+  /** Web origins allowed to call the server from a browser; 'loopback': any http origin on 127.0.0.1 or localhost. */
+  corsOrigins?: string[] | 'loopback';
+  quiet?: boolean;
+  /** Interval of the push streams' keep-alive comments. */
+  pushKeepAliveMs?: number;
+}
+
+export interface ClinicServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  db: BetterSqlite3.Database;
+}
+
+/** A desk request naming a record that does not exist. */
+class NotFound extends ParamError {}
+
+type Fault =
+  | { mode: 'status'; status: number }
+  | { mode: 'notjson' }
+  | { mode: 'noenvelope' }
+  | { mode: 'stall'; ms: number };
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  return address !== undefined && (address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address));
+}
+
+function isLoopbackHostHeader(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
+  return name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
+const isProblem = (err: unknown): err is { statusCode: number; message: string } =>
+  typeof err === 'object' && err !== null && typeof (err as { statusCode?: unknown }).statusCode === 'number';
+
+export async function startClinicServer(opts: ClinicServerOptions = {}): Promise<ClinicServer> {
+  const namespace = opts.namespace ?? DEFAULT_NAMESPACE;
+  if (/["<>&]/.test(namespace)) throw new Error('The XML namespace must not hold ", <, > or &.');
+  const host = opts.host ?? DEFAULT_HOST;
+  const corsOrigins = opts.corsOrigins ?? 'loopback';
+  const originAllowed = (origin: string): boolean =>
+    corsOrigins === 'loopback' ? LOOPBACK_ORIGIN.test(origin) : corsOrigins.includes(origin);
+  const log = opts.quiet ? () => {} : (line: string) => console.log(line);
+
+  const db = await openDatabase(opts.dbPath ?? DEFAULT_DB_PATH, opts.reset ?? false);
+  const clinic = new Clinic(db);
+  const hub = new PushHub(opts.pushKeepAliveMs ?? 15000);
+  const faults = new Map<string, Fault>();
+  const stalls = new Set<{ timer: NodeJS.Timeout; request: FastifyRequest }>();
+
+  // No automatic HEAD routes: a HEAD of add_msg would store a message.
+  const app = Fastify({ logger: false, forceCloseConnections: true, exposeHeadRoutes: false });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && originAllowed(origin)),
+    methods: ['GET'],
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const path = (request.raw.url ?? '').split('?')[0];
+    log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).type('text/plain; charset=utf-8').send('Not found.');
+  });
+
+  app.setErrorHandler((err, _request, reply) => {
+    if (err instanceof ParamError) {
+      return reply.code(500).type('text/plain; charset=utf-8').send(err.message);
+    }
+    if (isProblem(err) && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).type('text/plain; charset=utf-8').send(err.message);
+    }
+    if (!opts.quiet) console.error(err);
+    return reply.code(500).type('text/plain; charset=utf-8').send('Internal server error.');
+  });
+
+  const sendEnveloped = (reply: FastifyReply, text: string): FastifyReply =>
+    reply
+      .type(ENVELOPE_CONTENT_TYPE)
+      .header('cache-control', 'private, max-age=0')
+      .send(envelope(namespace, text));
+
+  const stall = (ms: number, request: FastifyRequest): Promise<void> =>
+    new Promise((done) => {
+      const entry = {
+        timer: setTimeout(() => {
+          stalls.delete(entry);
+          done();
+        }, ms),
+        request,
+      };
+      stalls.add(entry);
+    });
+
+  const operation = (path: string, answer: (q: Query) => unknown): void => {
+    app.get(path, async (request, reply) => {
+      const fault = faults.get(path);
+      // A broken answer stands in for the operation, which then does not run.
+      if (fault?.mode === 'status') {
+        // 204 and 304 carry no body in HTTP.
+        if (fault.status === 204 || fault.status === 304) return reply.code(fault.status).send();
+        return sendEnveloped(reply.code(fault.status), `Fault injected: status ${fault.status}`);
+      }
+      if (fault?.mode === 'notjson') {
+        return sendEnveloped(reply, 'System.Data.SqlClient.SqlException: Timeout expired.');
+      }
+      if (fault?.mode === 'stall') await stall(fault.ms, request);
+      const json = jsonText(await answer(new Query(request.raw.url ?? '')));
+      if (fault?.mode === 'noenvelope') {
+        return reply.type('application/json; charset=utf-8').header('cache-control', 'private, max-age=0').send(json);
+      }
+      return sendEnveloped(reply, json);
+    });
+  };
+
+  operation(OPERATION_PATHS.login, (q) => clinic.login(q.text('user_name'), q.text('pass')));
+  operation(OPERATION_PATHS.openTimes, (q) => clinic.openSlots(readDay(q.text('date'), 'date')));
+  operation(OPERATION_PATHS.reserve, (q) =>
+    clinic.reserve(q.int('file_id'), q.text('user_name'), q.text('pass'), q.text('time'), q.text('date')),
+  );
+  operation(OPERATION_PATHS.getChat, (q) => clinic.chat(q.int('patient_id')));
+  operation(OPERATION_PATHS.addMessage, (q) => {
+    clinic.addPatientMessage(q.int('sender_id'), q.text('msg'), q.text('key'));
+    return true;
+  });
+  operation(OPERATION_PATHS.routine, () => clinic.routine());
+  operation(OPERATION_PATHS.advices, () => clinic.advices());
+  operation(OPERATION_PATHS.notifications, () => clinic.notifications());
+  operation(OPERATION_PATHS.profile, (q) => clinic.profile(q.int('file_id')));
+  operation(OPERATION_PATHS.ratings, () => clinic.rates());
+  operation(OPERATION_PATHS.addRating, (q) => {
+    clinic.addRate(q.int('rate'), q.text('rate_text'), q.int('patient_id'));
+    return true;
+  });
+
+  // Development push channel: the web build's stand-in for FCM.
+  app.get('/dev/push/register', async (_request, reply) => {
+    const token = randomBytes(32).toString('base64url');
+    clinic.addDevPushToken(token);
+    return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify({ token }));
+  });
+
+  app.get('/dev/push/stream', async (request, reply) => {
+    const q = new Query(request.raw.url ?? '');
+    const token = q.has('token') ? q.text('token') : '';
+    if (token === '' || !clinic.isDevPushToken(token)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Unknown push token; register again.');
+    }
+    const stream = hub.open(tokenHash(token));
+    reply.raw.once('close', () => stream.end());
+    return reply
+      .type('text/event-stream; charset=utf-8')
+      .header('cache-control', 'no-cache, no-transform')
+      .header('x-accel-buffering', 'no')
+      .send(stream);
+  });
+
+  // The clinic's desk and the fault switches answer only to this machine, and
+  // not to a web page of another site that makes the browser call them.
+  const localOnly = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const origin = request.headers.origin;
+    const refused =
+      !isLoopbackAddress(request.socket.remoteAddress) ||
+      !isLoopbackHostHeader(request.headers.host) ||
+      request.headers['sec-fetch-site'] === 'cross-site' ||
+      (origin !== undefined && !originAllowed(origin));
+    if (refused) return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden: loopback only.');
+    return undefined;
+  };
+
+  const control = (path: string, run: (q: Query) => Record<string, unknown>): void => {
+    app.get(path, { preHandler: localOnly }, async (request, reply) => {
+      reply.type('application/json; charset=utf-8').header('cache-control', 'no-store');
+      try {
+        return reply.send(JSON.stringify({ ok: true, ...run(new Query(request.raw.url ?? '')) }));
+      } catch (err) {
+        if (!(err instanceof ParamError)) throw err;
+        const status = err instanceof NotFound ? 404 : 400;
+        return reply.code(status).send(JSON.stringify({ ok: false, error: err.message }));
+      }
+    });
+  };
+
+  const nonEmpty = (q: Query, name: string): string => {
+    const value = q.text(name);
+    if (value === '') throw new ParamError(`Empty parameter: ${name}.`);
+    return value;
+  };
+
+  control('/desk/reply', (q) => {
+    const fileId = q.int('file_id');
+    const tokens = clinic.addClinicReply(fileId, nonEmpty(q, 'text'));
+    if (!tokens) throw new NotFound(`No patient with file number ${fileId}.`);
+    const delivered = hub.send(tokens, { data: { file_id: String(fileId) } });
+    return { tokens: tokens.length, delivered };
+  });
+  control('/desk/notify', (q) => ({ id: clinic.addNotification(nonEmpty(q, 'title'), nonEmpty(q, 'text')) }));
+  control('/desk/close-day', (q) => {
+    const day = readDay(q.text('date'), 'date').key;
+    clinic.setDayClosed(day, true);
+    return { closed: day };
+  });
+  control('/desk/open-day', (q) => {
+    const day = readDay(q.text('date'), 'date').key;
+    clinic.setDayClosed(day, false);
+    return { opened: day };
+  });
+
+  control('/dev/faults/set', (q) => {
+    const path = q.text('path');
+    if (!KNOWN_OPERATIONS.has(path)) throw new ParamError(`Not an operation path: ${path}.`);
+    const mode = q.text('mode');
+    let fault: Fault;
+    if (mode === 'status') {
+      const status = q.int('status');
+      if (status < 200 || status > 599) throw new ParamError('status must lie between 200 and 599.');
+      fault = { mode, status };
+    } else if (mode === 'stall') {
+      const ms = q.int('ms');
+      if (ms < 0 || ms > MAX_STALL_MS) throw new ParamError(`ms must lie between 0 and ${MAX_STALL_MS}.`);
+      fault = { mode, ms };
+    } else if (mode === 'notjson' || mode === 'noenvelope') {
+      fault = { mode };
+    } else {
+      throw new ParamError('mode must be status, notjson, noenvelope or stall.');
+    }
+    faults.set(path, fault);
+    return { path, fault };
+  });
+  control('/dev/faults/clear', (q) => {
+    if (!q.has('path')) {
+      const cleared = faults.size;
+      faults.clear();
+      return { cleared };
+    }
+    return { cleared: faults.delete(q.text('path')) ? 1 : 0 };
+  });
+
+  try {
+    await app.listen({ port: opts.port ?? DEFAULT_PORT, host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const port = (app.server.address() as { port: number }).port;
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+
+  let closing: Promise<void> | undefined;
+  const close = (): Promise<void> =>
+    (closing ??= (async () => {
+      hub.closeAll();
+      // A stalled answer is never sent: its connection is cut and its handler left waiting.
+      for (const entry of stalls) {
+        clearTimeout(entry.timer);
+        entry.request.raw.socket.destroy();
+      }
+      stalls.clear();
+      await app.close();
+      db.close();
+    })());
+
+  return { url: `http://${urlHost}:${port}`, port, close, db };
+}

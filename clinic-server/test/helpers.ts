@@ -1,0 +1,135 @@
+// Shared pieces of the server tests: a server over a temporary database, and a
+// client that encodes queries and strips the envelope the way the app does.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import assert from 'node:assert/strict';
+import { startClinicServer, type ClinicServer, type ClinicServerOptions } from '../src/server';
+
+export const NS = 'http://tempuri.org/';
+export const DECLARATION = '<?xml version="1.0" encoding="utf-8"?>\r\n';
+
+export const PATHS = {
+  login: '/assistant/check_user.asmx/get_users',
+  times: '/assistant/get_reservation.asmx/get_times',
+  reserve: '/assistant/add_reservation.asmx/create_reservation',
+  getChat: '/visits/WebService1.asmx/get_chat',
+  addMsg: '/visits/WebService1.asmx/add_msg',
+  routine: '/settings/clinic_system_service.asmx/get_clinic_system_content',
+  advices: '/settings/advices_services.asmx/get_all_advices',
+  notifications: '/assistant/get_notifications.asmx/get_notification',
+  profile: '/assistant/get_profile.asmx/get_info',
+  rates: '/settings/about_us.asmx/get_all_rates',
+  addRate: '/settings/about_us.asmx/add_rate',
+} as const;
+
+export const AHMED = { id: 1001, user: 'ahmed', pass: 'Ahmed@2024', name: 'أحمد محمود السيد' };
+export const SARA = { id: 1002, user: 'sara & ali', pass: 'Sara#2024', name: 'سارة علي حسن' };
+export const KARIM = { id: 1003, user: 'karim', pass: 'Karim=2024', name: 'كريم عادل فهمي' };
+
+/** Text that breaks any query or XML handling that is not exact. */
+export const AWKWARD = 'a&b=c#d+e%f g ٪ <b>1 < 2 > 0</b> </string> &amp; مرحباً يا دكتور\nسطر ثانٍ 🙏';
+
+export interface TempServer {
+  server: ClinicServer;
+  base: string;
+  dbPath: string;
+  stop(): Promise<void>;
+}
+
+export function tempDir(): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'clinic-test-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export async function startTemp(opts: ClinicServerOptions = {}): Promise<TempServer> {
+  const tmp = tempDir();
+  const dbPath = opts.dbPath ?? join(tmp.dir, 'clinic.db');
+  const server = await startClinicServer({ port: 0, quiet: true, ...opts, dbPath });
+  return {
+    server,
+    base: server.url,
+    dbPath,
+    stop: async () => {
+      await server.close();
+      tmp.remove();
+    },
+  };
+}
+
+/** A query as the app writes it: UTF-8 percent-encoding of all but A-Z a-z 0-9 - . _ ~, "+" for a space. */
+export function query(params: Record<string, string | number>): string {
+  const enc = (v: string): string =>
+    encodeURIComponent(v)
+      .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
+  return '?' + Object.entries(params).map(([k, v]) => `${k}=${enc(String(v))}`).join('&');
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A GET over a plain HTTP connection, with headers of the caller's choice (Host included). */
+export function get(base: string, pathAndQuery: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(base + pathAndQuery, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Asserts the envelope byte for byte and gives the JSON text inside it. */
+export function unwrap(answer: Answer, ns = NS): string {
+  assert.equal(answer.status, 200, answer.body);
+  assert.equal(answer.headers['content-type'], 'text/xml; charset=utf-8');
+  const open = `${DECLARATION}<string xmlns="${ns}">`;
+  assert.ok(answer.body.startsWith(open), `envelope start: ${JSON.stringify(answer.body.slice(0, 80))}`);
+  assert.ok(answer.body.endsWith('</string>'), `envelope end: ${JSON.stringify(answer.body.slice(-40))}`);
+  const inner = answer.body.slice(open.length, -'</string>'.length);
+  // Inside the element nothing may look like markup or an entity reference.
+  assert.doesNotMatch(inner, /[<>&]/);
+  return inner;
+}
+
+/** The envelope removal of the app: every declaration line, opening tag and closing tag goes. */
+export function stripLikeApp(body: string, ns = NS): string {
+  return body.split(DECLARATION).join('').split(`<string xmlns="${ns}">`).join('').split('</string>').join('');
+}
+
+export async function getJson<T = unknown>(base: string, pathAndQuery: string): Promise<T> {
+  const answer = await get(base, pathAndQuery);
+  unwrap(answer);
+  return JSON.parse(stripLikeApp(answer.body)) as T;
+}
+
+/** The day `days` from today, local time, as "yyyy/MM/dd", with its weekday (0 Sunday). */
+export function dayFromToday(days: number): { text: string; weekday: number } {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return { text: `${d.getFullYear()}/${p(d.getMonth() + 1)}/${p(d.getDate())}`, weekday: d.getDay() };
+}
+
+/** The first day at least `minDays` ahead that falls on `weekday`. */
+export function nextWeekday(weekday: number, minDays = 7): string {
+  for (let i = minDays; i < minDays + 7; i++) {
+    const d = dayFromToday(i);
+    if (d.weekday === weekday) return d.text;
+  }
+  throw new Error('unreachable');
+}
+
+export const SATURDAY = 6;
+export const THURSDAY = 4;
+export const FRIDAY = 5;

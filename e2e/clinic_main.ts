@@ -1,0 +1,41 @@
+// Runs one demo clinic server for the browser tests, on a fresh database.
+// Usage: node --import tsx e2e/clinic_main.ts <port> <db file> [--exit-with-stdin]   (port 0: any free port)
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startClinicServer } from '../clinic-server/src/server';
+
+async function run(): Promise<void> {
+  const args = process.argv.slice(2);
+  const exitWithStdin = args.includes('--exit-with-stdin');
+  const [portText = '', dbPath = ''] = args.filter((arg) => !arg.startsWith('--'));
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || dbPath === '') {
+    throw new Error('usage: node --import tsx e2e/clinic_main.ts <port> <db file> [--exit-with-stdin]');
+  }
+  fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const server = await startClinicServer({ port, host: '127.0.0.1', dbPath, reset: true, quiet: true });
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void server.close().finally(() => {
+      for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(dbPath + suffix, { force: true });
+      process.exit(0);
+    });
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  if (exitWithStdin) {
+    // A parent that dies without a signal still closes the pipe: the cue to go.
+    process.stdin.on('end', stop);
+    process.stdin.resume();
+  }
+  // Read by the Playwright config and by the test fixtures.
+  console.log(`clinic server ready at ${server.url}`);
+}
+
+run().catch((error: unknown) => {
+  console.error(`clinic server failed to start: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+  process.exit(1);
+});

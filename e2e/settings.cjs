@@ -1,0 +1,32 @@
+// Ports and folders of a browser-test run, shared by scripts/e2e.mjs (which
+// builds the web export against them) and the Playwright config and fixtures.
+/* global __dirname */
+const path = require('node:path');
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+const OUT_DIR = path.join(REPO_ROOT, 'e2e', '.out');
+
+function port(text, name, fallback) {
+  const value = text === undefined || text === '' ? fallback : Number(text);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535) throw new Error(`${name} must be a port number, not ${text}`);
+  return value;
+}
+
+const CLINIC_PORT = port(process.env.E2E_CLINIC_PORT, 'E2E_CLINIC_PORT', 18780);
+const WEB_PORT = port(process.env.E2E_WEB_PORT, 'E2E_WEB_PORT', 18781);
+const CLINIC_URL = `http://127.0.0.1:${CLINIC_PORT}`;
+
+module.exports = {
+  REPO_ROOT,
+  OUT_DIR,
+  /** The app's web export that the tests load. */
+  WEB_EXPORT_DIR: path.join(OUT_DIR, 'web'),
+  /** Written next to the export: the settings it was built with. */
+  BUILD_STAMP: path.join(OUT_DIR, 'web-build.json'),
+  CLINIC_PORT,
+  WEB_PORT,
+  /** The clinic server that the web build is built to call. */
+  CLINIC_URL,
+  PUSH_RELAY_URL: `${CLINIC_URL}/dev/push`,
+  WEB_URL: `http://127.0.0.1:${WEB_PORT}`,
+};

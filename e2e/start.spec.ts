@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import { expect, test } from './fixtures';
+
+const CLINIC_NAME = 'عيادة د/ هالفك';
+const SPLASH_MS = 3000;
+
+/** The pictures of the splash, as the page has them. */
+async function splashPictures(page: Page): Promise<{ src: string; complete: boolean; naturalWidth: number }[]> {
+  return page
+    .getByTestId('splash-screen')
+    .locator('img')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => ({ src: img.src, complete: img.complete, naturalWidth: img.naturalWidth })),
+    );
+}
+
+/** Fails when the page scrolls sideways, shows a scrollbar, or leaves a strip of the viewport uncovered. */
+async function expectFillsViewport(page: Page): Promise<void> {
+  const layout = await page.evaluate(() => {
+    const html = document.documentElement;
+    const body = document.body.getBoundingClientRect();
+    return {
+      innerWidth: window.innerWidth,
+      innerHeight: window.innerHeight,
+      clientWidth: html.clientWidth,
+      scrollWidth: html.scrollWidth,
+      bodyScrollWidth: document.body.scrollWidth,
+      body: { left: body.left, right: body.right, top: body.top, bottom: body.bottom },
+    };
+  });
+  // Content wider than the viewport can be scrolled into view (by focus, by a
+  // script), shifting the page and opening a gap on the left in right to left.
+  expect.soft(layout.scrollWidth, 'document scrollWidth').toBeLessThanOrEqual(layout.clientWidth);
+  expect.soft(layout.bodyScrollWidth, 'body scrollWidth').toBeLessThanOrEqual(layout.clientWidth);
+  // A vertical scrollbar takes its width from one side: on the left in right to left.
+  expect.soft(layout.clientWidth, 'viewport width left free by scrollbars').toBe(layout.innerWidth);
+  expect.soft(layout.body, 'body box').toEqual({ left: 0, right: layout.innerWidth, top: 0, bottom: layout.innerHeight });
+}
+
+/**
+ * Runs `work`, which needs the page's timers (axe does), while the paused clock
+ * moves on in small steps, far less than the splash's 3 seconds.
+ */
+async function withClockTicking<T>(page: Page, work: () => Promise<T>, budgetMs = 1000): Promise<T> {
+  let done = false;
+  const running = work().finally(() => {
+    done = true;
+  });
+  for (let advanced = 0; !done; advanced += 5) {
+    if (advanced >= budgetMs) throw new Error(`still running after the page's clock moved ${budgetMs} ms`);
+    await page.clock.runFor(5);
+  }
+  return running;
+}
+
+async function expectArabicRightToLeft(page: Page): Promise<void> {
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('dir', 'rtl');
+  await expect(html).toHaveAttribute('lang', 'ar-EG');
+}
+
+test('opens on the splash with its pictures, in Arabic right to left, and keeps it 3 seconds', async ({ page }) => {
+  // A paused clock holds the splash for as long as the checks take.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.goto('/');
+
+  const splash = page.getByTestId('splash-screen');
+  await expect(splash).toBeVisible();
+  await expect
+    .poll(async () => (await splashPictures(page)).map((p) => p.complete && p.naturalWidth > 0), {
+      message: 'every picture of the splash loaded',
+    })
+    .toEqual([true, true]);
+  const sources = (await splashPictures(page)).map((p) => decodeURIComponent(new URL(p.src).pathname));
+  expect(sources.some((src) => /splash_background\b/.test(src)), `splash pictures ${sources.join(', ')}`).toBe(true);
+  expect(sources.some((src) => /ar_splash_logo\b/.test(src)), `splash pictures ${sources.join(', ')}`).toBe(true);
+
+  await expectArabicRightToLeft(page);
+  await expectFillsViewport(page);
+  const before = await page.evaluate(() => Date.now());
+  await withClockTicking(page, () => expectAccessible(page));
+  const spent = (await page.evaluate(() => Date.now())) - before;
+
+  await page.clock.runFor(SPLASH_MS - 200 - spent);
+  await expect(splash).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await page.clock.runFor(400);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
+test('the home screen replaces the splash after about 3 seconds, and back does not return to it', async ({ page }) => {
+  // When each screen first entered the page, by the page's own clock.
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __screensSeen: Record<string, number> }).__screensSeen = seen;
+    new MutationObserver(() => {
+      for (const id of ['splash-screen', 'home-screen']) {
+        if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) seen[id] = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  const home = page.getByTestId('home-screen');
+  await expect(home).toBeVisible({ timeout: 20_000 });
+  await expect(home.getByText(CLINIC_NAME, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+
+  const seen = await page.evaluate(() => (window as unknown as { __screensSeen: Record<string, number> }).__screensSeen);
+  expect(seen['splash-screen'], 'splash shown').toBeDefined();
+  expect(seen['home-screen'], 'home shown').toBeDefined();
+  // The splash's timer starts once it is on the page, so nothing can make it shorter.
+  expect((seen['home-screen'] ?? 0) - (seen['splash-screen'] ?? 0), 'ms the splash stayed').toBeGreaterThanOrEqual(SPLASH_MS - 100);
+
+  const appOrigin = new URL(page.url()).origin;
+  await page.goBack();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))).catch(() => undefined);
+  if (page.url().startsWith(appOrigin)) await expect(home).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+});
+
+test('the home screen is in the app font, fills the screen right to left, and is accessible', async ({ page, openApp }) => {
+  await openApp(page);
+  await expectArabicRightToLeft(page);
+
+  const name = page.getByTestId('home-screen').getByText(CLINIC_NAME, { exact: true });
+  await expect(name).toBeVisible();
+  const fontFamily = await name.evaluate((el) => getComputedStyle(el).fontFamily);
+  expect.soft(fontFamily, "font-family of the clinic's name").toContain('GE Snd Book');
+  const font = await page.evaluate(async (used) => {
+    await document.fonts.ready;
+    const unquote = (family: string): string => family.trim().replace(/^["']|["']$/g, '');
+    const first = unquote(used.split(',')[0] ?? '');
+    const status = (family: string): string[] =>
+      [...document.fonts].filter((f) => unquote(f.family) === family).map((f) => f.status);
+    return {
+      check: document.fonts.check('16px "GE Snd Book"', 'عيادة'),
+      faces: status('GE Snd Book'),
+      used: first,
+      usedFaces: status(first),
+    };
+  }, fontFamily);
+  expect.soft(font.check, `document.fonts.check('16px "GE Snd Book"', 'عيادة')`).toBe(true);
+  // check() is also true when no face of that name exists at all; a loaded face proves the font is there.
+  expect.soft(font.faces, 'status of the "GE Snd Book" font faces').toContain('loaded');
+  expect.soft(font.usedFaces, `status of the font faces of "${font.used}", the name's font`).toContain('loaded');
+
+  await expectFillsViewport(page);
+  const box = await page.getByTestId('home-screen').boundingBox();
+  expect.soft(box, 'home screen box').toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await expectAccessible(page);
+});

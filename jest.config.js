@@ -1,0 +1,26 @@
+// Two projects: components and app code under the React Native preset, and
+// plain Node tests (*.node.test.ts) for code that talks to real local servers.
+module.exports = {
+  projects: [
+    {
+      displayName: 'native',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.', '\\.web\\.test\\.'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-redux|redux|fake-indexeddb))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/src/**/*.web.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.js' },
+    },
+  ],
+};

@@ -1,0 +1,61 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { lockPortrait } from './platform/orientation';
+import type { RootStackParamList } from './ui/navigation';
+import { HomeScreen } from './ui/screens/home_screen';
+import { SplashScreen } from './ui/screens/splash_screen';
+import { colors, fonts } from './ui/theme';
+
+export const APP_TITLE = 'Dr Halvek';
+/** The interface is Arabic (Egypt) whatever the device's language. */
+export const APP_LOCALE = 'ar-EG';
+export const SUPPORTED_LOCALES = ['en-US', 'ar-EG'] as const;
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary },
+  fonts: {
+    regular: { fontFamily: fonts.regular, fontWeight: 'normal' },
+    medium: { fontFamily: fonts.regular, fontWeight: 'normal' },
+    bold: { fontFamily: fonts.bold, fontWeight: 'normal' },
+    heavy: { fontFamily: fonts.bold, fontWeight: 'normal' },
+  },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function MyApp() {
+  useEffect(() => {
+    void lockPortrait();
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        theme={theme}
+        direction="rtl"
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator
+          initialRouteName="Splash"
+          screenOptions={{
+            headerTitleAlign: 'center',
+            headerTintColor: colors.white,
+            headerStyle: { backgroundColor: colors.primary },
+            headerTitleStyle: { fontFamily: fonts.regular },
+            // Android's page transition on every platform.
+            animation: 'fade_from_bottom',
+          }}
+        >
+          <Stack.Screen name="Splash" options={{ headerShown: false }}>
+            {(props) => <SplashScreen {...props} displayMs={3000} />}
+          </Stack.Screen>
+          <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

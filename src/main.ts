@@ -1,0 +1,116 @@
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import { I18nManager, Platform } from 'react-native';
+
+import { setGlobals } from './globals';
+import { HttpClient } from './http_client';
+import { AuthManager } from './managers/auth_manager';
+import { createAnalyticsClient } from './platform/analytics';
+import { openPreferenceStore } from './platform/preference_store';
+import { createPushClient } from './platform/push_client';
+import { createSecureStorage } from './platform/secure_storage';
+import type { PreferenceStore, PushClient, PushMessage } from './platform/types';
+import {
+  pushNotificationOnLaunch,
+  pushNotificationOnMessage,
+  pushNotificationOnResume,
+  pushNotificationTokenRefreshed,
+} from './redux/push_notification/push_notification_actions';
+import { createStore } from './redux/redux';
+import type { AppStore } from './redux/types';
+import { Root, startInterface } from './root';
+import { fonts } from './ui/theme';
+
+// Registered at once: native platforms look the root component up as soon as
+// the bundle has run. It shows the clinic's colour until start-up is done.
+registerRootComponent(Root);
+
+/** A store of this run only, for when the device's preference store cannot be opened. */
+function memoryPreferenceStore(): PreferenceStore {
+  const values = new Map<string, string>();
+  return {
+    getString: async (key) => values.get(key) ?? null,
+    setString: async (key, value) => {
+      values.set(key, value);
+    },
+    remove: async (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+async function loadFonts(): Promise<void> {
+  try {
+    // The font has no Latin letters: the browser's load check must measure Arabic ones.
+    const testString = 'عيادة';
+    await Font.loadAsync({
+      [fonts.regular]: {
+        uri: require('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
+        testString,
+      },
+      [fonts.bold]: {
+        uri: require('@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf'),
+        testString,
+      },
+    });
+  } catch (error) {
+    console.log('Could not load the app font, using the system font: ' + String(error));
+  }
+}
+
+function forceRightToLeft(): void {
+  if (Platform.OS === 'web') {
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'ar-EG';
+  } else if (!I18nManager.isRTL) {
+    // The app config forces it from the first launch; this covers a build without it.
+    I18nManager.allowRTL(true);
+    I18nManager.forceRTL(true);
+  }
+}
+
+function connectPush(push: PushClient, store: AppStore): void {
+  push.onTokenRefresh((token) => store.dispatch(pushNotificationTokenRefreshed(token)));
+  const handle = (name: string, action: (m: PushMessage) => Parameters<AppStore['dispatch']>[0]) => (m: PushMessage) => {
+    console.log(name);
+    console.log(JSON.stringify(m));
+    store.dispatch(action(m));
+  };
+  push.onMessage(handle('onMessage', pushNotificationOnMessage));
+  push.onLaunch(handle('onLaunch', pushNotificationOnLaunch));
+  push.onResume(handle('onResume', pushNotificationOnResume));
+}
+
+export async function main(): Promise<void> {
+  forceRightToLeft();
+  const fontsLoaded = loadFonts();
+
+  let preferences: PreferenceStore;
+  try {
+    preferences = await openPreferenceStore();
+  } catch (error) {
+    console.log('Preference store unavailable, credentials are kept for this run only: ' + String(error));
+    preferences = memoryPreferenceStore();
+  }
+
+  const httpClient = HttpClient.create();
+  const authManager = new AuthManager(preferences, createSecureStorage());
+  setGlobals(httpClient, authManager);
+
+  const push = createPushClient();
+  createAnalyticsClient();
+
+  const store = createStore({ authManager });
+
+  try {
+    const token = await push.getToken();
+    if (token) store.dispatch(pushNotificationTokenRefreshed(token));
+    else console.log('No push token on this device; starting without one');
+  } catch (error) {
+    console.log('Push token unavailable, starting without one: ' + String(error));
+  }
+  connectPush(push, store);
+
+  await fontsLoaded;
+  startInterface(store);
+}

@@ -1,0 +1,51 @@
+import type { Account } from '../model/account';
+import type { PreferenceStore, SecureStorage } from '../platform/types';
+
+export const _USERNAME_KEY = '_USERNAME_KEY';
+export const _PASSWORD_KEY = '_PASSWORD_KEY';
+
+/**
+ * The one holder of the logged-in account and of the saved credentials: the
+ * user name in the preference store, the password only in protected storage.
+ */
+export class AuthManager {
+  username: string | null = null;
+  password: string | null = null;
+  account: Account | null = null;
+
+  constructor(
+    private readonly preferences: PreferenceStore,
+    private readonly secureStorage: SecureStorage,
+  ) {}
+
+  async saveAuth(username: string, password: string): Promise<void> {
+    this.username = username;
+    this.password = password;
+    await this.preferences.setString(_USERNAME_KEY, username);
+    await this.secureStorage.setItem(_PASSWORD_KEY, password);
+  }
+
+  async loadAuthFromDisk(): Promise<boolean> {
+    const username = await this.preferences.getString(_USERNAME_KEY);
+    if (username === null) return false;
+    let password = await this.secureStorage.getItem(_PASSWORD_KEY);
+    if (password === null) {
+      // An earlier version kept the password in the preference store: move it.
+      const legacy = await this.preferences.getString(_PASSWORD_KEY);
+      if (legacy !== null) {
+        await this.secureStorage.setItem(_PASSWORD_KEY, legacy);
+        await this.preferences.remove(_PASSWORD_KEY);
+        password = legacy;
+      }
+    }
+    this.username = username;
+    this.password = password ?? '';
+    return password !== null;
+  }
+
+  async removeAuth(): Promise<void> {
+    await this.preferences.remove(_USERNAME_KEY);
+    await this.secureStorage.deleteItem(_PASSWORD_KEY);
+    await this.preferences.remove(_PASSWORD_KEY);
+  }
+}

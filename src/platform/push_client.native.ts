@@ -1,0 +1,147 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { describeError } from './errors';
+import type { PushClient, PushMessage, Unsubscribe } from './types';
+
+export type { PushClient, PushMessage } from './types';
+
+// Android 13+ asks for the notification permission only once a channel exists.
+const ANDROID_CHANNEL_ID = 'clinic';
+
+type Listener<T> = (value: T) => void;
+
+class Listeners<T> {
+  private readonly set = new Set<Listener<T>>();
+
+  get size(): number {
+    return this.set.size;
+  }
+
+  add(listener: Listener<T>): Unsubscribe {
+    // Wrapped so that the same function subscribed twice is two subscriptions.
+    const entry: Listener<T> = (value) => listener(value);
+    this.set.add(entry);
+    return () => {
+      this.set.delete(entry);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.set]) {
+      try {
+        listener(value);
+      } catch (error) {
+        console.log(`A push listener failed: ${describeError(error)}`);
+      }
+    }
+  }
+}
+
+function toMessage(notification: Notifications.Notification): PushMessage {
+  const content = notification.request.content;
+  const message: PushMessage = { notification: { title: content.title, body: content.body } };
+  // Only a message with a data part carries "data".
+  const data = content.data;
+  if (data && typeof data === 'object' && Object.keys(data).length > 0) message.data = data;
+  return message;
+}
+
+function sameResponse(a: Notifications.NotificationResponse, b: Notifications.NotificationResponse): boolean {
+  return (
+    a.notification.request.identifier === b.notification.request.identifier && a.actionIdentifier === b.actionIdentifier
+  );
+}
+
+function isTap(response: Notifications.NotificationResponse): boolean {
+  return response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER;
+}
+
+async function ensureAndroidChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
+    name: 'Clinic messages',
+    importance: Notifications.AndroidImportance.HIGH,
+  });
+}
+
+async function permissionGranted(): Promise<boolean> {
+  const current = await Notifications.getPermissionsAsync();
+  if (current.granted) return true;
+  if (!current.canAskAgain) return false;
+  const asked = await Notifications.requestPermissionsAsync();
+  return asked.granted;
+}
+
+/**
+ * expo-notifications: the device token of the platform's own service (FCM on
+ * Android, APNs on iOS), its refreshes, and the three kinds of message. Made
+ * once at start-up; the native subscriptions live as long as the process.
+ */
+export function createPushClient(): PushClient {
+  const refreshed = new Listeners<string>();
+  const foreground = new Listeners<PushMessage>();
+  const launched = new Listeners<PushMessage>();
+  const resumed = new Listeners<PushMessage>();
+
+  // Show the banner even while the app is open, as a message from the clinic
+  // should be seen wherever the patient is in the app.
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+
+  // The response that started the app, if any. Asked for now, delivered to
+  // the first onLaunch subscribers, at most once.
+  const launch: Promise<Notifications.NotificationResponse | null> = Notifications.getLastNotificationResponseAsync()
+    .then((response) => (response && isTap(response) ? response : null))
+    .catch((error: unknown) => {
+      console.log(`Could not read the notification that started the app: ${describeError(error)}`);
+      return null;
+    });
+  let launchDelivered = false;
+
+  Notifications.addPushTokenListener((token) => {
+    if (typeof token.data === 'string' && token.data !== '') refreshed.emit(token.data);
+  });
+  Notifications.addNotificationReceivedListener((notification) => {
+    foreground.emit(toMessage(notification));
+  });
+  Notifications.addNotificationResponseReceivedListener((response) => {
+    if (!isTap(response)) return;
+    // The tap that started the app may be reported here as well; it is a
+    // launch, not a resume.
+    void launch.then((first) => {
+      if (first && sameResponse(first, response)) return;
+      resumed.emit(toMessage(response.notification));
+    });
+  });
+
+  return {
+    async getToken() {
+      await ensureAndroidChannel();
+      if (!(await permissionGranted())) {
+        console.log('Notifications are not allowed on this device: no push token');
+        return null;
+      }
+      const token = await Notifications.getDevicePushTokenAsync();
+      return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+    },
+    onTokenRefresh: (listener) => refreshed.add(listener),
+    onMessage: (listener) => foreground.add(listener),
+    onLaunch(listener) {
+      const unsubscribe = launched.add(listener);
+      void launch.then((response) => {
+        if (!response || launchDelivered || launched.size === 0) return;
+        launchDelivered = true;
+        launched.emit(toMessage(response.notification));
+      });
+      return unsubscribe;
+    },
+    onResume: (listener) => resumed.add(listener),
+  };
+}

@@ -1,0 +1,237 @@
+// expo-notifications is a native module: a recording fake stands in for it,
+// holding the listeners the client registers so that a test can fire them.
+import type * as ExpoNotifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { createPushClient } from './push_client.native';
+
+type Handler = (value: unknown) => void;
+
+interface FakeNotifications {
+  listeners: Record<'token' | 'received' | 'response', Handler[]>;
+  calls: string[];
+  permission: { granted: boolean; canAskAgain: boolean };
+  askAnswer: { granted: boolean };
+  deviceToken: () => Promise<{ type: string; data: unknown }>;
+  lastResponse: () => Promise<unknown>;
+  handler: ExpoNotifications.NotificationHandler | null;
+}
+
+jest.mock('expo-notifications', () => {
+  const fake: FakeNotifications = {
+    listeners: { token: [], received: [], response: [] },
+    calls: [],
+    permission: { granted: true, canAskAgain: true },
+    askAnswer: { granted: true },
+    deviceToken: async () => ({ type: 'ios', data: 'device-token-0123456789' }),
+    lastResponse: async () => null,
+    handler: null,
+  };
+  const subscribe = (kind: keyof FakeNotifications['listeners']) => (listener: Handler) => {
+    fake.listeners[kind].push(listener);
+    return { remove: () => fake.listeners[kind].splice(fake.listeners[kind].indexOf(listener), 1) };
+  };
+  return {
+    __fake: fake,
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    AndroidImportance: { HIGH: 5 },
+    setNotificationHandler: (h: ExpoNotifications.NotificationHandler | null) => {
+      fake.handler = h;
+    },
+    setNotificationChannelAsync: async (id: string) => {
+      fake.calls.push(`channel ${id}`);
+      return null;
+    },
+    getPermissionsAsync: async () => {
+      fake.calls.push('getPermissions');
+      return fake.permission;
+    },
+    requestPermissionsAsync: async () => {
+      fake.calls.push('requestPermissions');
+      return fake.askAnswer;
+    },
+    getDevicePushTokenAsync: () => {
+      fake.calls.push('getDevicePushToken');
+      return fake.deviceToken();
+    },
+    getLastNotificationResponseAsync: () => fake.lastResponse(),
+    addPushTokenListener: subscribe('token'),
+    addNotificationReceivedListener: subscribe('received'),
+    addNotificationResponseReceivedListener: subscribe('response'),
+  };
+});
+
+const fake = (jest.requireMock('expo-notifications') as { __fake: FakeNotifications }).__fake;
+
+const TAP = 'expo.modules.notifications.actions.DEFAULT';
+
+function notification(id: string, data?: Record<string, unknown>) {
+  return {
+    date: 0,
+    request: {
+      identifier: id,
+      content: { title: 'عيادة د/ هالفك', body: 'رسالة جديدة', data, subtitle: null, sound: null },
+      trigger: { type: 'push' },
+    },
+  };
+}
+
+function response(id: string, data?: Record<string, unknown>, actionIdentifier = TAP) {
+  return { notification: notification(id, data), actionIdentifier };
+}
+
+const fire = (kind: keyof FakeNotifications['listeners'], value: unknown) => {
+  for (const l of [...fake.listeners[kind]]) l(value);
+};
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let logged: jest.SpyInstance;
+
+beforeEach(() => {
+  fake.listeners = { token: [], received: [], response: [] };
+  fake.calls = [];
+  fake.permission = { granted: true, canAskAgain: true };
+  fake.askAnswer = { granted: true };
+  fake.deviceToken = async () => ({ type: 'ios', data: 'device-token-0123456789' });
+  fake.lastResponse = async () => null;
+  fake.handler = null;
+  logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  logged.mockRestore();
+});
+
+describe('token', () => {
+  test.each([
+    ['already allowed', { granted: true, canAskAgain: true }, { granted: false }, 'device-token-0123456789', ['getPermissions', 'getDevicePushToken']],
+    ['allowed when asked', { granted: false, canAskAgain: true }, { granted: true }, 'device-token-0123456789', ['getPermissions', 'requestPermissions', 'getDevicePushToken']],
+    ['refused when asked', { granted: false, canAskAgain: true }, { granted: false }, null, ['getPermissions', 'requestPermissions']],
+    ['refused before, cannot ask again', { granted: false, canAskAgain: false }, { granted: true }, null, ['getPermissions']],
+  ])('%s', async (_name, permission, askAnswer, token, calls) => {
+    fake.permission = permission;
+    fake.askAnswer = askAnswer;
+    expect(await createPushClient().getToken()).toBe(token);
+    expect(fake.calls).toEqual(calls);
+  });
+
+  test('Android creates the channel before asking, as Android 13 requires', async () => {
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    try {
+      fake.permission = { granted: false, canAskAgain: true };
+      await createPushClient().getToken();
+      expect(fake.calls.slice(0, 3)).toEqual(['channel clinic', 'getPermissions', 'requestPermissions']);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
+  });
+
+  test.each([
+    ['an empty token', async () => ({ type: 'ios', data: '' })],
+    ['a token that is not text', async () => ({ type: 'web', data: { endpoint: 'x' } })],
+  ])('%s gives null', async (_name, deviceToken) => {
+    fake.deviceToken = deviceToken;
+    expect(await createPushClient().getToken()).toBeNull();
+  });
+
+  test('a failing token request rejects', async () => {
+    fake.deviceToken = () => Promise.reject(new Error('Default FirebaseApp is not initialized'));
+    await expect(createPushClient().getToken()).rejects.toThrow('Default FirebaseApp is not initialized');
+  });
+
+  test('refreshed tokens reach the listener until it leaves', () => {
+    const client = createPushClient();
+    const got: string[] = [];
+    const stop = client.onTokenRefresh((t) => got.push(t));
+    fire('token', { type: 'ios', data: 'new-token-1' });
+    fire('token', { type: 'ios', data: '' });
+    stop();
+    fire('token', { type: 'ios', data: 'new-token-2' });
+    expect(got).toEqual(['new-token-1']);
+  });
+});
+
+describe('messages', () => {
+  test('foreground notifications are shown and reach onMessage as maps', async () => {
+    const client = createPushClient();
+    const behaviour = await fake.handler!.handleNotification(notification('n0') as never);
+    expect(behaviour).toMatchObject({ shouldShowBanner: true, shouldShowList: true });
+
+    const got: unknown[] = [];
+    const stop = client.onMessage((m) => got.push(m));
+    fire('received', notification('n1', { file_id: '1001' }));
+    fire('received', notification('n2'));
+    fire('received', notification('n3', {}));
+    stop();
+    fire('received', notification('n4', { file_id: '1' }));
+    const shown = { notification: { title: 'عيادة د/ هالفك', body: 'رسالة جديدة' } };
+    expect(got).toEqual([{ ...shown, data: { file_id: '1001' } }, shown, shown]);
+  });
+
+  test('the tap that started the app goes to onLaunch once, and not to onResume', async () => {
+    const launch = response('n1', { file_id: '1001' });
+    fake.lastResponse = async () => launch;
+    const client = createPushClient();
+    const launched: unknown[] = [];
+    const resumed: unknown[] = [];
+    client.onResume((m) => resumed.push(m));
+    // The same tap may also arrive through the response listener.
+    fire('response', launch);
+    client.onLaunch((m) => launched.push(m));
+    await settle();
+    client.onLaunch((m) => launched.push(m));
+    await settle();
+    expect(launched).toEqual([{ data: { file_id: '1001' }, notification: expect.any(Object) }]);
+    expect(resumed).toEqual([]);
+  });
+
+  test('a launch with no onLaunch listener yet waits for the first one', async () => {
+    fake.lastResponse = async () => response('n1', { file_id: '5' });
+    const client = createPushClient();
+    await settle();
+    const launched: unknown[] = [];
+    client.onLaunch((m) => launched.push(m));
+    await settle();
+    expect(launched).toEqual([expect.objectContaining({ data: { file_id: '5' } })]);
+  });
+
+  test('taps while the app runs go to onResume; other actions and plain starts go nowhere', async () => {
+    fake.lastResponse = async () => null;
+    const client = createPushClient();
+    const launched: unknown[] = [];
+    const resumed: unknown[] = [];
+    client.onLaunch((m) => launched.push(m));
+    const stop = client.onResume((m) => resumed.push(m));
+    fire('response', response('n2', { file_id: '2' }));
+    fire('response', response('n3', { file_id: '3' }, 'expo.modules.notifications.actions.DISMISS'));
+    await settle();
+    stop();
+    fire('response', response('n4', { file_id: '4' }));
+    await settle();
+    expect(launched).toEqual([]);
+    expect(resumed).toEqual([expect.objectContaining({ data: { file_id: '2' } })]);
+  });
+
+  test('an unreadable launch notification means a plain start', async () => {
+    fake.lastResponse = () => Promise.reject(new Error('unavailable'));
+    const client = createPushClient();
+    const launched: unknown[] = [];
+    client.onLaunch((m) => launched.push(m));
+    await settle();
+    expect(launched).toEqual([]);
+    expect(logged).toHaveBeenCalledTimes(1);
+  });
+
+  test('one failing listener does not keep the message from the others', () => {
+    const client = createPushClient();
+    const got: unknown[] = [];
+    client.onMessage(() => {
+      throw new Error('listener bug');
+    });
+    client.onMessage((m) => got.push(m));
+    fire('received', notification('n1', { file_id: '1' }));
+    expect(got).toHaveLength(1);
+  });
+});

@@ -1,0 +1,304 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createDevPushClient, DEV_PUSH_TOKEN_KEY, type DevPushOptions } from './push_client.web';
+import type { PushClient, PushMessage } from './types';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// A local relay that speaks the development push channel: it hands out
+// tokens and keeps each stream open until the test writes to or ends it.
+
+interface Stream {
+  token: string | null;
+  at: number;
+  closed: boolean;
+  send(text: string): void;
+  end(): void;
+}
+
+type RegisterReply = { status: number; body: string } | 'hang';
+
+interface Relay {
+  url: string;
+  registers: number;
+  issued: string[];
+  streams: Stream[];
+  /** Replies for the next registrations, in order; then a fresh token each time. */
+  registerReplies: RegisterReply[];
+  /** Statuses for the next stream requests, in order; then 200. */
+  streamStatuses: number[];
+  close(): Promise<void>;
+}
+
+async function startRelay(): Promise<Relay> {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://relay');
+    if (req.method === 'GET' && url.pathname === '/dev/push/register') {
+      relay.registers++;
+      const reply = relay.registerReplies.shift();
+      if (reply === 'hang') return; // never answers; the client must give up
+      if (reply) {
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
+        return;
+      }
+      const token = `tok${relay.registers}-${'0123456789abcdef'.repeat(2)}`;
+      relay.issued.push(token);
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ token }));
+      return;
+    }
+    if (req.method === 'GET' && url.pathname === '/dev/push/stream') {
+      const status = relay.streamStatuses.shift() ?? 200;
+      const stream: Stream = {
+        token: url.searchParams.get('token'),
+        at: Date.now(),
+        closed: false,
+        send: (text) => res.write(text),
+        end: () => res.end(),
+      };
+      relay.streams.push(stream);
+      res.on('close', () => {
+        stream.closed = true;
+      });
+      if (status !== 200) {
+        res.writeHead(status).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
+      res.write(': connected\n\n');
+      return;
+    }
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const relay: Relay = {
+    url: `http://127.0.0.1:${port}/dev/push`,
+    registers: 0,
+    issued: [],
+    streams: [],
+    registerReplies: [],
+    streamStatuses: [],
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  return relay;
+}
+
+async function waitFor(condition: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const FAST: DevPushOptions = { initialRetryMs: 20, maxRetryMs: 80, registerTimeoutMs: 1000 };
+
+let relay: Relay;
+let logged: jest.SpyInstance;
+const subscriptions: (() => void)[] = [];
+
+function listen(client: PushClient): PushMessage[] {
+  const received: PushMessage[] = [];
+  subscriptions.push(client.onMessage((m) => received.push(m)));
+  return received;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  relay = await startRelay();
+  logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
+  await relay.close();
+  // Whatever a test did, no token was ever written out whole.
+  const lines = logged.mock.calls.map((c) => c.join(' ')).join('\n');
+  for (const token of relay.issued) expect(lines).not.toContain(token);
+  logged.mockRestore();
+});
+
+describe('token', () => {
+  test('registers once per installation and reuses the kept token on later starts', async () => {
+    const first = createDevPushClient(relay.url, FAST);
+    const [a, b] = await Promise.all([first.getToken(), first.getToken()]);
+    expect(a).toBe(relay.issued[0]);
+    expect(b).toBe(a);
+    expect(relay.registers).toBe(1);
+    expect(await AsyncStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBe(a);
+
+    const afterRestart = createDevPushClient(relay.url, FAST);
+    expect(await afterRestart.getToken()).toBe(a);
+    expect(relay.registers).toBe(1);
+    // Logged masked, so two installations can still be told apart.
+    expect(logged.mock.calls.flat().join('\n')).toContain(a!.slice(0, 4));
+  });
+
+  test.each<[string, RegisterReply, RegExp]>([
+    ['a server error', { status: 500, body: '' }, /refused the registration \(HTTP 500\)/],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, /not JSON/],
+    ['an answer without a token', { status: 200, body: '{"nope":1}' }, /without a token/],
+    ['an empty token', { status: 200, body: '{"token":""}' }, /without a token/],
+    ['no answer in time', 'hang', /within 100 ms/],
+  ])('%s rejects, keeps nothing, and the next call registers again', async (_name, reply, message) => {
+    relay.registerReplies.push(reply);
+    const client = createDevPushClient(relay.url, { ...FAST, registerTimeoutMs: 100 });
+    await expect(client.getToken()).rejects.toThrow(message);
+    expect(await AsyncStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBeNull();
+    expect(await client.getToken()).toBe(relay.issued[0]);
+    expect(relay.registers).toBe(2);
+  });
+
+  test('an unreachable relay rejects', async () => {
+    const url = relay.url;
+    await relay.close();
+    await expect(createDevPushClient(url, FAST).getToken()).rejects.toThrow(/could not be reached/);
+    relay = await startRelay();
+  });
+
+  test('without a preference store the token lasts for this run', async () => {
+    const client = createDevPushClient(relay.url, { ...FAST, preferences: () => Promise.reject(new Error('blocked')) });
+    const token = await client.getToken();
+    expect(token).toBe(relay.issued[0]);
+    expect(await client.getToken()).toBe(token);
+    expect(relay.registers).toBe(1);
+  });
+});
+
+describe('messages', () => {
+  test('each event of the stream reaches every onMessage listener as a map', async () => {
+    const client = createDevPushClient(relay.url, FAST);
+    const never = jest.fn();
+    subscriptions.push(client.onLaunch(never), client.onResume(never), client.onTokenRefresh(never));
+    const a = listen(client);
+    const b = listen(client);
+    await waitFor(() => relay.streams.length === 1, 'the stream');
+    expect(relay.registers).toBe(1);
+    expect(relay.streams[0]!.token).toBe(relay.issued[0]);
+
+    const s = relay.streams[0]!;
+    s.send(': keep-alive\n\n');
+    s.send('data: {"data":{"fi');
+    s.send('le_id":"1001"}}\n');
+    s.send('\n');
+    s.send('data: not json\n\n');
+    s.send('data: [1,2]\n\n');
+    s.send('event: push\r\ndata: {"data":{"file_id":"7"},\r\ndata: "notification":{"title":"عيادة"}}\r\n\r\n');
+    const expected = [{ data: { file_id: '1001' } }, { data: { file_id: '7' }, notification: { title: 'عيادة' } }];
+    await waitFor(() => a.length === 2, 'two messages');
+    expect(a).toEqual(expected);
+    expect(b).toEqual(expected);
+    expect(never).not.toHaveBeenCalled();
+  });
+
+  test('a failing listener does not stop the others or the stream', async () => {
+    const client = createDevPushClient(relay.url, FAST);
+    subscriptions.push(
+      client.onMessage(() => {
+        throw new Error('listener bug');
+      }),
+    );
+    const got = listen(client);
+    await waitFor(() => relay.streams.length === 1, 'the stream');
+    relay.streams[0]!.send('data: {"n":1}\n\ndata: {"n":2}\n\n');
+    await waitFor(() => got.length === 2, 'both messages');
+    expect(relay.streams).toHaveLength(1);
+  });
+
+  test('reconnects after the relay drops or refuses the stream, backing off between failures', async () => {
+    const client = createDevPushClient(relay.url, FAST);
+    const got = listen(client);
+    await waitFor(() => relay.streams.length === 1, 'the first stream');
+    relay.streams[0]!.send('data: {"n":1}\n\n');
+    await waitFor(() => got.length === 1, 'the first message');
+
+    relay.streamStatuses.push(503, 503);
+    relay.streams[0]!.end();
+    await waitFor(() => relay.streams.length === 4, 'two refusals and a new stream');
+    relay.streams[3]!.send('data: {"n":2}\n\n');
+    await waitFor(() => got.length === 2, 'the message after reconnecting');
+    expect(got).toEqual([{ n: 1 }, { n: 2 }]);
+
+    // After a stream that delivered, the first delay; then doubling.
+    const [, s2, s3, s4] = relay.streams.map((s) => s.at);
+    expect(s3! - s2!).toBeGreaterThanOrEqual(20 * 2 - 5);
+    expect(s4! - s3!).toBeGreaterThanOrEqual(20 * 4 - 5);
+    expect(relay.streams.every((s) => s.token === relay.issued[0])).toBe(true);
+    expect(relay.registers).toBe(1);
+  });
+
+  test('streams only while someone listens', async () => {
+    const client = createDevPushClient(relay.url, FAST);
+    await client.getToken();
+    await pause(50);
+    expect(relay.streams).toHaveLength(0);
+
+    const first = client.onMessage(() => {});
+    const second = client.onMessage(() => {});
+    await waitFor(() => relay.streams.length === 1, 'the stream');
+    first();
+    first();
+    await pause(50);
+    expect(relay.streams[0]!.closed).toBe(false);
+    second();
+    await waitFor(() => relay.streams[0]!.closed, 'the stream to close');
+    await pause(FAST.maxRetryMs! * 2);
+    expect(relay.streams).toHaveLength(1);
+
+    const got = listen(client);
+    await waitFor(() => relay.streams.length === 2, 'a new stream');
+    relay.streams[1]!.send('data: {"again":true}\n\n');
+    await waitFor(() => got.length === 1, 'the message');
+  });
+
+  test('leaving during the wait between attempts cancels the next one', async () => {
+    relay.streamStatuses.push(500, 500, 500, 500);
+    const client = createDevPushClient(relay.url, { ...FAST, initialRetryMs: 60 });
+    const unsubscribe = client.onMessage(() => {});
+    await waitFor(() => relay.streams.length === 1, 'the first attempt');
+    unsubscribe();
+    await pause(200);
+    expect(relay.streams).toHaveLength(1);
+  });
+});
+
+describe('no relay configured', () => {
+  test('no token, no messages, and not one request', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      const client = createDevPushClient('', FAST);
+      expect(await client.getToken()).toBeNull();
+      const got = listen(client);
+      await pause(50);
+      expect(got).toEqual([]);
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  test('createPushClient follows the build setting', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      let create!: typeof import('./push_client.web').createPushClient;
+      jest.isolateModules(() => {
+        jest.doMock('../config', () => ({ config: { pushRelayUrl: '' } }));
+        create = jest.requireActual<typeof import('./push_client.web')>('./push_client.web').createPushClient;
+      });
+      expect(await create().getToken()).toBeNull();
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,289 @@
+import { config } from '../config';
+import { maskSecret } from '../mask';
+import { describeError } from './errors';
+import { Backoff, EventStreamParser, type StreamEvent } from './event_stream';
+import { openPreferenceStore } from './preference_store';
+import type { PreferenceStore, PushClient, PushMessage, Unsubscribe } from './types';
+
+export type { PushClient, PushMessage } from './types';
+
+// A browser has no FCM client here, so the web build takes its push token and
+// its messages from the demo clinic server's development channel:
+//   GET {relay}/register            -> {"token":"..."}, once per installation
+//   GET {relay}/stream?token=TOKEN  -> text/event-stream, one JSON message per event
+// Only foreground messages exist on the web: nothing can start or resume the
+// page from a notification, and the relay never changes a token, so
+// onLaunch, onResume and onTokenRefresh never fire here.
+
+/** Preference key of this installation's token, kept so a restart reuses it. */
+export const DEV_PUSH_TOKEN_KEY = 'devPushToken';
+
+const MAX_TOKEN_LENGTH = 4096;
+
+export interface DevPushOptions {
+  /** Where the token is kept; the app's preference store by default. */
+  preferences?: () => Promise<PreferenceStore>;
+  /** First reconnection delay after the stream fails or ends. */
+  initialRetryMs?: number;
+  /** Longest reconnection delay. */
+  maxRetryMs?: number;
+  /** How long the registration may take before it counts as failed. */
+  registerTimeoutMs?: number;
+}
+
+interface StreamSession {
+  stopped: boolean;
+  abort: AbortController;
+  timer: ReturnType<typeof setTimeout> | null;
+  wake: (() => void) | null;
+}
+
+
+function log(line: string): void {
+  console.log(`Push channel: ${line}`);
+}
+
+function isMessage(value: unknown): value is PushMessage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const noop: Unsubscribe = () => {};
+
+/** The development push channel at `relayUrl`; an empty URL gives an inert client. */
+export function createDevPushClient(relayUrl: string, options: DevPushOptions = {}): PushClient {
+  const relay = relayUrl.trim().replace(/\/+$/, '');
+  const preferences = options.preferences ?? openPreferenceStore;
+  const initialRetryMs = Math.max(1, options.initialRetryMs ?? 1000);
+  const maxRetryMs = Math.max(initialRetryMs, options.maxRetryMs ?? 30000);
+  const registerTimeoutMs = options.registerTimeoutMs ?? 10000;
+
+  const listeners = new Set<(message: PushMessage) => void>();
+  let token: string | null = null;
+  let pending: Promise<string> | null = null;
+  let session: StreamSession | null = null;
+
+  async function openStore(): Promise<PreferenceStore | null> {
+    try {
+      return await preferences();
+    } catch (error) {
+      log(`the token is kept for this run only (${describeError(error)})`);
+      return null;
+    }
+  }
+
+  async function register(): Promise<string> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), registerTimeoutMs);
+    try {
+      let answer: Response;
+      try {
+        answer = await fetch(`${relay}/register`, {
+          headers: { Accept: 'application/json' },
+          cache: 'no-store',
+          signal: abort.signal,
+        });
+      } catch (error) {
+        throw new Error(
+          abort.signal.aborted
+            ? `the relay did not answer the registration within ${registerTimeoutMs} ms`
+            : `the relay could not be reached (${describeError(error)})`,
+        );
+      }
+      if (!answer.ok) throw new Error(`the relay refused the registration (HTTP ${answer.status})`);
+      let body: unknown;
+      try {
+        body = await answer.json();
+      } catch {
+        throw new Error('the relay answered the registration with something that is not JSON');
+      }
+      const fresh = (body as { token?: unknown } | null)?.token;
+      if (typeof fresh !== 'string' || fresh === '' || fresh.length > MAX_TOKEN_LENGTH) {
+        throw new Error('the relay answered the registration without a token');
+      }
+      return fresh;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function obtainToken(): Promise<string> {
+    const store = await openStore();
+    if (store) {
+      try {
+        const kept = await store.getString(DEV_PUSH_TOKEN_KEY);
+        if (kept) return kept;
+      } catch (error) {
+        log(`the kept token could not be read (${describeError(error)})`);
+      }
+    }
+    const fresh = await register();
+    if (store) {
+      try {
+        await store.setString(DEV_PUSH_TOKEN_KEY, fresh);
+      } catch (error) {
+        log(`the token could not be kept for later starts (${describeError(error)})`);
+      }
+    }
+    log(`registered this installation, token ${maskSecret(fresh)}`);
+    return fresh;
+  }
+
+  function getToken(): Promise<string | null> {
+    if (relay === '') return Promise.resolve(null);
+    if (token !== null) return Promise.resolve(token);
+    if (!pending) {
+      // Start-up and the stream may ask at once: register only once.
+      pending = obtainToken().then(
+        (value) => {
+          token = value;
+          pending = null;
+          return value;
+        },
+        (error: unknown) => {
+          pending = null;
+          throw new Error(`Push channel: no token, ${describeError(error)}`, { cause: error });
+        },
+      );
+    }
+    return pending;
+  }
+
+  function deliver(event: StreamEvent): boolean {
+    let message: unknown;
+    try {
+      message = JSON.parse(event.data);
+    } catch {
+      message = undefined;
+    }
+    if (!isMessage(message)) {
+      log('ignored an event that is not a JSON object');
+      return false;
+    }
+    for (const listener of [...listeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        log(`a message listener failed (${describeError(error)})`);
+      }
+    }
+    return true;
+  }
+
+  async function readStream(body: ReadableStream<Uint8Array>, s: StreamSession, onMessage: () => void): Promise<void> {
+    const reader = body.getReader();
+    const decoder = new TextDecoder('utf-8');
+    const parser = new EventStreamParser((event) => {
+      if (!s.stopped && deliver(event)) onMessage();
+    });
+    try {
+      // Ends with the stream, or with an abort when the last listener leaves.
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done || s.stopped) break;
+        parser.push(decoder.decode(value, { stream: true }));
+      }
+    } finally {
+      reader.cancel().catch(() => {});
+    }
+  }
+
+  function sleep(s: StreamSession, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      s.wake = resolve;
+      s.timer = setTimeout(() => {
+        s.timer = null;
+        s.wake = null;
+        resolve();
+      }, ms);
+    });
+  }
+
+  async function run(s: StreamSession): Promise<void> {
+    const backoff = new Backoff(initialRetryMs, maxRetryMs);
+    // One connection per turn; each failure or end waits at least
+    // initialRetryMs, and the loop ends when the last listener leaves.
+    while (!s.stopped) {
+      const began = Date.now();
+      let connected = false;
+      let received = false;
+      let outcome: string;
+      let current: string | null = null;
+      try {
+        current = await getToken();
+        if (current === null || s.stopped) return;
+        // The URL carries the token: it is never logged.
+        const answer = await fetch(`${relay}/stream?token=${encodeURIComponent(current)}`, {
+          headers: { Accept: 'text/event-stream' },
+          cache: 'no-store',
+          signal: s.abort.signal,
+        });
+        if (!answer.ok) {
+          answer.body?.cancel().catch(() => {});
+          throw new Error(`the relay refused the stream (HTTP ${answer.status})`);
+        }
+        if (!answer.body) throw new Error('this browser cannot read a streamed answer');
+        connected = true;
+        await readStream(answer.body, s, () => {
+          received = true;
+        });
+        outcome = 'the stream ended';
+      } catch (error) {
+        // An error text may quote the URL, and with it the token.
+        let text = describeError(error);
+        if (current) {
+          for (const form of [encodeURIComponent(current), current]) text = text.split(form).join(maskSecret(current));
+        }
+        outcome = `the stream failed (${text})`;
+      }
+      if (s.stopped) return;
+      // A connection that worked for a while starts the delays over; one that
+      // keeps failing at once backs off to the cap.
+      if (received || (connected && Date.now() - began >= maxRetryMs)) backoff.reset();
+      const delay = backoff.take();
+      log(`${outcome}; reconnecting in ${delay} ms`);
+      await sleep(s, delay);
+    }
+  }
+
+  function startStreaming(): void {
+    if (session || relay === '') return;
+    const s: StreamSession = { stopped: false, abort: new AbortController(), timer: null, wake: null };
+    session = s;
+    void run(s).finally(() => {
+      if (session === s) session = null;
+    });
+  }
+
+  function stopStreaming(): void {
+    const s = session;
+    if (!s) return;
+    session = null;
+    s.stopped = true;
+    s.abort.abort();
+    if (s.timer !== null) clearTimeout(s.timer);
+    s.timer = null;
+    s.wake?.();
+    s.wake = null;
+  }
+
+  return {
+    getToken,
+    onTokenRefresh: () => noop,
+    onMessage(listener) {
+      const entry = (message: PushMessage) => listener(message);
+      listeners.add(entry);
+      startStreaming();
+      return () => {
+        if (!listeners.delete(entry)) return;
+        if (listeners.size === 0) stopStreaming();
+      };
+    },
+    onLaunch: () => noop,
+    onResume: () => noop,
+  };
+}
+
+/** The push client of the web build, at the relay the build was configured with. */
+export function createPushClient(): PushClient {
+  return createDevPushClient(config.pushRelayUrl);
+}

@@ -1,0 +1,42 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { describeError } from './errors';
+import type { SecureStorage } from './types';
+
+export type { SecureStorage } from './types';
+
+
+/**
+ * Keychain (iOS) / Keystore-encrypted preferences (Android) via expo-secure-store.
+ *
+ * A read never fails: after a reinstall or a backup restore on Android the
+ * Keystore key is gone and the stored value cannot be decrypted, and the app
+ * must then start logged out rather than not start. Writes and deletes do
+ * fail, so that a caller never believes a password was saved or removed when
+ * it was not.
+ */
+export function createSecureStorage(): SecureStorage {
+  return {
+    async getItem(key) {
+      let value: unknown;
+      try {
+        value = await SecureStore.getItemAsync(key);
+      } catch (error) {
+        console.log(`Secure storage: "${key}" could not be read, treating it as absent (${describeError(error)})`);
+        return null;
+      }
+      if (value === null) return null;
+      if (typeof value !== 'string') {
+        console.log(`Secure storage: "${key}" gave no usable value, treating it as absent`);
+        return null;
+      }
+      return value;
+    },
+    async setItem(key, value) {
+      await SecureStore.setItemAsync(key, value);
+    },
+    async deleteItem(key) {
+      await SecureStore.deleteItemAsync(key);
+    },
+  };
+}

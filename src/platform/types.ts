@@ -1,0 +1,50 @@
+// The platform facilities the app uses, one small interface each. Both the
+// native and the web implementations satisfy these, and callers import the
+// types from here: an import of './platform/x' resolves to one target's file.
+
+/** Persistent key-value store for plain settings (never secrets). */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Protected storage for secrets such as the saved password. */
+export interface SecureStorage {
+  /** Null when there is no value, or when the stored one can no longer be read. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface UrlLauncher {
+  /** Whether some handler on this device can take the URL; never rejects. */
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+}
+
+/**
+ * A push message as a map. A message with a data part has the key "data",
+ * whose value is the map of the server's data fields, e.g.
+ * `{ data: { file_id: "1001" } }`.
+ */
+export type PushMessage = Record<string, unknown>;
+
+export type Unsubscribe = () => void;
+
+export interface PushClient {
+  /** The device's push token; null when this target or build has none. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** A message that arrived while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose tap started the app (cold start); delivered once. */
+  onLaunch(listener: (message: PushMessage) => void): Unsubscribe;
+  /** A message whose tap brought the app back from the background. */
+  onResume(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+/** The app records no events; the client exists only to be created at start-up. */
+export interface AnalyticsClient {
+  readonly enabled: false;
+}

@@ -1,0 +1,55 @@
+import { createStore } from '../redux';
+import { pushNotificationTokenRefreshed } from './push_notification_actions';
+import { pushNotificationReducer } from './push_notification_reducer';
+import { PushNotificationState } from './push_notification_state';
+
+const TOKEN = 'fcm-device-token-0123456789abcdefghijklmnopqrstuvwxyz';
+
+describe('push token slice', () => {
+  let lines: string[];
+  let spy: jest.SpyInstance;
+  beforeEach(() => {
+    lines = [];
+    spy = jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+      lines.push(a.map(String).join(' '));
+    });
+  });
+  afterEach(() => spy.mockRestore());
+
+  test('holds the empty text until the first token', () => {
+    expect(PushNotificationState.initial.token).toBe('');
+  });
+
+  test.each([
+    ['a token replaces the stored one', 'new-token-xyz-1234', 'new-token-xyz-1234'],
+    ['an empty token leaves the slice as it was', '', 'old-token-abc-5678'],
+    ['no token leaves the slice as it was', null, 'old-token-abc-5678'],
+  ])('%s', (_name, token, expected) => {
+    const before = new PushNotificationState('old-token-abc-5678');
+    const after = pushNotificationReducer(before, pushNotificationTokenRefreshed(token));
+    expect(after.token).toBe(expected);
+    if (!token) expect(after).toBe(before);
+  });
+
+  test('other actions give the same slice object', () => {
+    const before = new PushNotificationState('t');
+    expect(pushNotificationReducer(before, { type: 'SomethingElse' })).toBe(before);
+  });
+
+  test('equality and hash follow the token', () => {
+    const a = new PushNotificationState('abc');
+    expect(a.equals(new PushNotificationState('abc'))).toBe(true);
+    expect(a.equals(new PushNotificationState('abd'))).toBe(false);
+    expect(a.equals({ token: 'abc' })).toBe(false);
+    expect(a.hashCode).toBe(new PushNotificationState('abc').hashCode);
+  });
+
+  test('a refresh through the store is kept and logged only in masked form', () => {
+    const store = createStore();
+    store.dispatch(pushNotificationTokenRefreshed(TOKEN));
+    expect(store.getState().pushNotificationState.token).toBe(TOKEN);
+    expect(lines.some((l) => l.startsWith('Notification Token :'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('notification new token: '))).toBe(true);
+    expect(lines.join('\n')).not.toContain(TOKEN.slice(4, 20));
+  });
+});

@@ -1,0 +1,104 @@
+import { AppState } from './app/state';
+import { pushNotificationTokenRefreshed } from './push_notification/push_notification_actions';
+import { PushNotificationState } from './push_notification/push_notification_state';
+import { createStore, storeWithChain } from './redux';
+import type { Action, Middleware } from './types';
+
+function captureLog() {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return { lines, restore: () => spy.mockRestore() };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('store', () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log.restore());
+
+  test('starts from the initial root state and logs nothing of its own start', () => {
+    const store = createStore();
+    expect(store.getState().pushNotificationState.equals(PushNotificationState.initial)).toBe(true);
+    expect(log.lines).toEqual([]);
+  });
+
+  test('an action nobody handles is still logged and published, every slice kept', async () => {
+    const store = createStore();
+    const before = store.getState();
+    const published: AppState[] = [];
+    store.subscribe((s) => published.push(s));
+
+    store.dispatch({ type: 'NobodyHandlesThisAction' });
+    await flush();
+
+    expect(log.lines).toEqual(['Action NobodyHandlesThisAction']);
+    expect(published).toHaveLength(1);
+    expect(published[0]).not.toBe(before);
+    expect(published[0]!.pushNotificationState).toBe(before.pushNotificationState);
+  });
+
+  test('two dispatches publish two root states, in order, after the dispatch returns', async () => {
+    const store = createStore();
+    const published: AppState[] = [];
+    store.subscribe((s) => published.push(s));
+
+    store.dispatch(pushNotificationTokenRefreshed('token-number-one'));
+    store.dispatch({ type: 'ChangesNothing' });
+    expect(published).toHaveLength(0);
+    await flush();
+
+    expect(published).toHaveLength(2);
+    expect(published[0]!.pushNotificationState.token).toBe('token-number-one');
+    expect(published[1]!.pushNotificationState).toBe(published[0]!.pushNotificationState);
+    expect(published[1]).not.toBe(published[0]);
+  });
+
+  test('middleware run in chain order, each hands the action on first, and a result given to next skips the earlier ones', () => {
+    const seen: string[] = [];
+    const first: Middleware = {
+      call(_store, action, next) {
+        next(action);
+        seen.push('first:' + action.type);
+      },
+    };
+    const second: Middleware = {
+      call(store, action, next) {
+        next(action);
+        seen.push('second:' + action.type + ':' + (store.getState() !== undefined));
+        if (action.type === 'Request') next({ type: 'Result' });
+      },
+    };
+    const third: Middleware = {
+      call(_store, action, next) {
+        seen.push('third:' + action.type);
+        next(action);
+      },
+    };
+    const store = storeWithChain([first, second, third]);
+    store.dispatch({ type: 'Request' });
+
+    expect(seen).toEqual(['third:Request', 'second:Request:true', 'third:Result', 'first:Request']);
+    expect(log.lines).toEqual(['Action Request', 'Action Result']);
+  });
+
+  test('a dispatch from inside the chain runs through the whole chain before the outer one continues', () => {
+    const seen: string[] = [];
+    const echo: Middleware = {
+      call(store, action, next) {
+        next(action);
+        seen.push('echo:' + action.type);
+        if (action.type === 'Outer') store.dispatch({ type: 'Inner' });
+        seen.push('echo-done:' + action.type);
+      },
+    };
+    const store = storeWithChain([echo]);
+    store.dispatch({ type: 'Outer' } as Action);
+    expect(seen).toEqual(['echo:Outer', 'echo:Inner', 'echo-done:Inner', 'echo-done:Outer']);
+    expect(log.lines).toEqual(['Action Outer', 'Action Inner']);
+  });
+});

@@ -1,0 +1,79 @@
+import {
+  applyMiddleware,
+  legacy_createStore,
+  type Middleware as ReduxMiddleware,
+  type Reducer,
+  type UnknownAction,
+} from 'redux';
+
+import { AppState } from './app/state';
+import { appReducer } from './app/reducer';
+import { PushNotificationMiddleware } from './push_notification/push_notification_middleware';
+import type { Action, AppStore, Middleware } from './types';
+
+/** The long-lived objects that the middleware are built from; any may be absent. */
+export interface StoreDependencies {
+  authManager?: unknown;
+  authService?: unknown;
+  chatService?: unknown;
+  clinicRoutineService?: unknown;
+  instructionService?: unknown;
+  notificationService?: unknown;
+  profileService?: unknown;
+  reservationService?: unknown;
+}
+
+// Redux's own start-up action is not one of ours: it is neither logged nor offered to the slices.
+const REDUX_PRIVATE = '@@redux/';
+
+function adapt(middleware: Middleware): ReduxMiddleware<object, AppState> {
+  return (api) => (next) => (action) => {
+    middleware.call(
+      { getState: api.getState, dispatch: (a: Action) => void api.dispatch(a as UnknownAction) },
+      action as Action,
+      (a: Action) => void next(a),
+    );
+    return action;
+  };
+}
+
+export function createStore(_deps: StoreDependencies = {}): AppStore {
+  // The order is intentional: every middleware hands the action on first, and
+  // a result handed to `next` is seen only by the middleware after it.
+  return storeWithChain([
+    new PushNotificationMiddleware(), // last: sees every result of the others
+  ]);
+}
+
+/** The store's mechanics over a given chain; `createStore` is the only caller outside tests. */
+export function storeWithChain(chain: readonly Middleware[]): AppStore {
+  const reducer: Reducer<AppState, Action, AppState | undefined> = (state, action) => {
+    const current = state ?? AppState.initial;
+    if (action.type.startsWith(REDUX_PRIVATE)) return current;
+    return appReducer(current, action);
+  };
+  const redux = legacy_createStore(reducer, AppState.initial, applyMiddleware(...chain.map(adapt)));
+
+  // Publication is asynchronous: listeners hear of a new root state after the
+  // dispatch that made it has returned, one notice per reduction, in order.
+  const listeners = new Set<(state: AppState) => void>();
+  redux.subscribe(() => {
+    const published = redux.getState();
+    queueMicrotask(() => {
+      for (const listener of Array.from(listeners)) listener(published);
+    });
+  });
+
+  return {
+    getState: () => redux.getState(),
+    dispatch: (action: Action) => {
+      redux.dispatch(action);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { RootStackParamList } from '../navigation';
+
+const SPLASH_BACKGROUND = require('../../../assets/splash_background.png');
+const SPLASH_LOGO = require('../../../assets/ar_splash_logo.png');
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Splash'> & { displayMs?: number };
+
+export function SplashScreen({ navigation, displayMs = 3000 }: Props) {
+  useEffect(() => {
+    // The home screen takes the splash's place, so back never returns here.
+    const timer = setTimeout(() => navigation.replace('Home'), displayMs);
+    return () => clearTimeout(timer);
+  }, [navigation, displayMs]);
+
+  const { width, height } = useWindowDimensions();
+  const logo = Math.min(width, height) * 0.6;
+  return (
+    <View style={styles.root} testID="splash-screen">
+      <Image source={SPLASH_BACKGROUND} style={{ width, height }} resizeMode="cover" accessible={false} />
+      <View style={styles.center}>
+        <Image
+          source={SPLASH_LOGO}
+          style={{ width: logo, height: logo }}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="عيادة د/ هالفك"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#C05E7C' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,18 @@
+export const colors = {
+  primary: '#C05E7C',
+  secondary: '#5CADA7',
+  white: '#FFFFFF',
+  black: '#000000',
+  text: '#212121',
+  grey: '#757575',
+  midGrey: '#9E9E9E',
+  dateHeader: '#566D72',
+  amber: '#FFC107',
+  divider: '#90A4AE',
+} as const;
+
+/** The app's one font, registered under these names before the first screen. */
+export const fonts = {
+  regular: 'GE Snd Book',
+  bold: 'GE Snd Book Bold',
+} as const;
