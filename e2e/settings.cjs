@@ -1,9 +1,8 @@
 // Ports and folders of a browser-test run, shared by scripts/e2e.mjs (which
 // builds the web export against them) and the Playwright config and fixtures.
-/* global __dirname */
 const path = require('node:path');
 
-const REPO_ROOT = path.resolve(__dirname, '..');
+const REPO_ROOT = path.resolve(module.path, '..');
 const OUT_DIR = path.join(REPO_ROOT, 'e2e', '.out');
 
 function port(text, name, fallback) {

@@ -81,6 +81,35 @@ function connectPush(push: PushClient, store: AppStore): void {
   push.onResume(handle('onResume', pushNotificationOnResume));
 }
 
+// Start-up waits for the push token, but a push service that does not answer
+// must not keep the patient from the app: past this, it starts without one and
+// takes the token when it comes.
+const TOKEN_WAIT_MS = 5000;
+
+async function waitForToken(push: PushClient, store: AppStore): Promise<void> {
+  const token = push.getToken().then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), TOKEN_WAIT_MS);
+  });
+  const first = await Promise.race([token, late]);
+  clearTimeout(timer);
+  const take = (result: { value: string | null } | { error: unknown }) => {
+    if ('error' in result) console.log('Push token unavailable, starting without one: ' + String(result.error));
+    else if (result.value) store.dispatch(pushNotificationTokenRefreshed(result.value));
+    else console.log('No push token on this device; starting without one');
+  };
+  if (first === 'late') {
+    console.log('The push token is late; starting without it for now');
+    void token.then(take);
+  } else {
+    take(first);
+  }
+}
+
 export async function main(): Promise<void> {
   forceRightToLeft();
   const fontsLoaded = loadFonts();
@@ -102,13 +131,7 @@ export async function main(): Promise<void> {
 
   const store = createStore({ authManager });
 
-  try {
-    const token = await push.getToken();
-    if (token) store.dispatch(pushNotificationTokenRefreshed(token));
-    else console.log('No push token on this device; starting without one');
-  } catch (error) {
-    console.log('Push token unavailable, starting without one: ' + String(error));
-  }
+  await waitForToken(push, store);
   connectPush(push, store);
 
   await fontsLoaded;

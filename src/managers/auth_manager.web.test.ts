@@ -1,0 +1,97 @@
+import 'fake-indexeddb/auto';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Account } from '../model/account';
+import { openPreferenceStore } from '../platform/preference_store';
+import { createSecureStorage } from '../platform/secure_storage.web';
+import type { SecureStorage } from '../platform/types';
+import { _PASSWORD_KEY, _USERNAME_KEY, AuthManager } from './auth_manager';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// A new manager over the same device storage stands for the next start of the app.
+async function restart(secure: SecureStorage = createSecureStorage()): Promise<AuthManager> {
+  return new AuthManager(await openPreferenceStore(), secure);
+}
+
+describe('AuthManager over the real preference store and the web vault', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await createSecureStorage().deleteItem(_PASSWORD_KEY);
+  });
+
+  test('saved credentials come back after a restart, without logging anybody in', async () => {
+    const first = await restart();
+    first.account = new Account(1001, 'أحمد');
+    await first.saveAuth('sara & ali', 'p&ss=word #1');
+
+    expect(await AsyncStorage.getItem(_USERNAME_KEY)).toBe('sara & ali');
+    expect(await AsyncStorage.getItem(_PASSWORD_KEY)).toBeNull();
+
+    const next = await restart();
+    expect(await next.loadAuthFromDisk()).toBe(true);
+    expect([next.username, next.password, next.account]).toEqual(['sara & ali', 'p&ss=word #1', null]);
+  });
+
+  test('after removeAuth nothing is found and the fields in memory stay as they were', async () => {
+    const manager = await restart();
+    await manager.saveAuth('ahmed', 'Ahmed@2024');
+    await manager.removeAuth();
+
+    expect(await manager.loadAuthFromDisk()).toBe(false);
+    expect([manager.username, manager.password]).toEqual(['ahmed', 'Ahmed@2024']);
+    expect(await (await restart()).loadAuthFromDisk()).toBe(false);
+  });
+
+  test('a user name without a password loads the name, an empty password, and says false', async () => {
+    await AsyncStorage.setItem(_USERNAME_KEY, 'karim');
+    const manager = await restart();
+    expect(await manager.loadAuthFromDisk()).toBe(false);
+    expect([manager.username, manager.password]).toEqual(['karim', '']);
+  });
+
+  test('nothing saved: false, and the fields are not touched', async () => {
+    const manager = await restart();
+    manager.username = 'kept';
+    expect(await manager.loadAuthFromDisk()).toBe(false);
+    expect(manager.username).toBe('kept');
+  });
+
+  test('a password an earlier version left in the preference store moves into protected storage', async () => {
+    await AsyncStorage.setItem(_USERNAME_KEY, 'ahmed');
+    await AsyncStorage.setItem(_PASSWORD_KEY, 'Ahmed@2024');
+
+    const manager = await restart();
+    expect(await manager.loadAuthFromDisk()).toBe(true);
+    expect(manager.password).toBe('Ahmed@2024');
+    expect(await AsyncStorage.getItem(_PASSWORD_KEY)).toBeNull();
+    expect(await createSecureStorage().getItem(_PASSWORD_KEY)).toBe('Ahmed@2024');
+  });
+
+  test('protected storage that can no longer read its secret means no saved password', async () => {
+    await AsyncStorage.setItem(_USERNAME_KEY, 'ahmed');
+    const unreadable: SecureStorage = {
+      getItem: async () => null,
+      setItem: async () => undefined,
+      deleteItem: async () => undefined,
+    };
+    const manager = await restart(unreadable);
+    expect(await manager.loadAuthFromDisk()).toBe(false);
+    expect(manager.password).toBe('');
+  });
+
+  test('a failed write fails saveAuth after the fields in memory were set', async () => {
+    const failing: SecureStorage = {
+      getItem: async () => null,
+      setItem: async () => {
+        throw new Error('keystore unavailable');
+      },
+      deleteItem: async () => undefined,
+    };
+    const manager = await restart(failing);
+    await expect(manager.saveAuth('ahmed', 'Ahmed@2024')).rejects.toThrow('keystore unavailable');
+    expect([manager.username, manager.password]).toEqual(['ahmed', 'Ahmed@2024']);
+  });
+});
