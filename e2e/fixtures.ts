@@ -229,7 +229,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await provide({
         lines,
         async expectNotToContain(secret) {
-          const forms = [...new Set([secret, encodeURIComponent(secret), encodeURIComponent(secret).replace(/%20/g, '+')])];
+          const encoded = encodeURIComponent(secret);
+          // Query encoders differ on !'()* and on the space.
+          const strict = encoded.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+          const forms = [...new Set([secret, encoded, strict, encoded.replace(/%20/g, '+'), strict.replace(/%20/g, '+')])];
           const leaks = (await lines()).filter((line) => forms.some((form) => line.includes(form)));
           expect(leaks, `console lines that contain the secret ${JSON.stringify(secret)}`).toEqual([]);
         },

@@ -10,7 +10,7 @@ const node = JSON.stringify(process.execPath);
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   outputDir: path.join(OUT_DIR, 'test-results'),
   globalSetup: './global_setup.ts',
   fullyParallel: true,

@@ -65,7 +65,7 @@ async function main() {
         : `no Chromium found (looked for chromium and chromium-browser on PATH): ${INSTALL_HINT}`,
     );
   }
-  const hint = 'or choose other ports with E2E_CLINIC_PORT and E2E_WEB_PORT';
+  const hint = 'choose other ports with E2E_CLINIC_PORT and E2E_WEB_PORT';
   try {
     await assertPortFree(settings.CLINIC_PORT, 'the test clinic server', { hint });
     await assertPortFree(settings.WEB_PORT, "the static server of the app's web export", { hint });

@@ -442,3 +442,30 @@ describe('settings', () => {
     expect(() => new HttpClient({ baseUrl, xmlNamespace: NS, receiveTimeoutMs: ms })).toThrow(RangeError);
   });
 });
+
+describe('HttpClient.create', () => {
+  it('uses the configured base URL and namespace, 10000 ms limits and the console', async () => {
+    const saved = { base: process.env.CLINIC_BASE_URL, ns: process.env.CLINIC_XML_NAMESPACE };
+    process.env.CLINIC_BASE_URL = baseUrl;
+    process.env.CLINIC_XML_NAMESPACE = NS;
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      let create!: () => HttpClient;
+      jest.isolateModules(() => {
+        // A fresh copy, so that the settings are read with the variables above.
+        const fresh = jest.requireActual<typeof import('./http_client')>('./http_client');
+        create = () => fresh.HttpClient.create();
+      });
+      answerWith(200, envelope('[3]'));
+      expect((await create().get('/a')).data).toBe('[3]');
+      const printed = consoleLog.mock.calls.map((call) => String(call[0]));
+      expect(printed).toEqual(expect.arrayContaining([`uri: ${baseUrl}/a`, 'connectTimeout: 10000', 'receiveTimeout: 10000']));
+    } finally {
+      consoleLog.mockRestore();
+      for (const [name, value] of [['CLINIC_BASE_URL', saved.base], ['CLINIC_XML_NAMESPACE', saved.ns]] as const) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  });
+});

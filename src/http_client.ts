@@ -30,7 +30,7 @@ export interface HttpAnswer {
   url: string;
 }
 
-export type QueryParams = ReadonlyArray<readonly [string, string]>;
+export type QueryParams = readonly (readonly [string, string])[];
 
 export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'other';
 
@@ -224,9 +224,9 @@ function positiveMs(value: number | undefined, name: string): number {
  *   packet restarts, so only a silent connection ends;
  * - Node (tests, http adapter): a wall-clock timer until the headers, then a socket idle timer
  *   that destroys the socket, which surfaces as "stream has been aborted", not as a time-out.
- * So the two limits are kept by this watchdog, the same on every target: the answer must begin
- * within connectTimeoutMs, and each further part must come within receiveTimeoutMs of the last
- * one (download progress restarts it). When a limit runs out it aborts the request through its
+ * So the two limits are kept by this watchdog, the same on every target: the first part of the
+ * body must come within connectTimeoutMs of the start (headers alone do not count), and each
+ * further part within receiveTimeoutMs of the last one (download progress restarts it). When a limit runs out it aborts the request through its
  * AbortSignal. axios' `timeout` stays as a backstop at the sum of both, so it never fires before
  * the watchdog would; a stalled or silent request therefore ends within about 10 s everywhere.
  */
@@ -273,7 +273,7 @@ interface AxiosLikeError {
   message?: unknown;
   code?: unknown;
   response?: { status?: unknown; headers?: unknown; data?: unknown };
-  config?: { url?: unknown; signal?: unknown; timeout?: unknown };
+  config?: { url?: unknown; signal?: unknown };
 }
 
 export class HttpClient {
@@ -351,7 +351,10 @@ export class HttpClient {
     }
   }
 
-  /** Removes the answer envelope, occurrence by occurrence, and nothing else. */
+  /**
+   * Removes the answer envelope, occurrence by occurrence, and nothing else. Private by its name;
+   * left reachable so that tests can see which answers pass through it.
+   */
   _jsonFromXmlInterceptor(response: AxiosResponse<unknown>): AxiosResponse<string> {
     const opening = '<string xmlns="' + this._namespace + '">';
     const data = bodyText(response.data).split(XML_DECLARATION).join('').split(opening).join('').split(CLOSING_TAG).join('');

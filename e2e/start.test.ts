@@ -83,7 +83,6 @@ test('opens on the splash with its pictures, in Arabic right to left, and keeps 
   const before = await page.evaluate(() => Date.now());
   await withClockTicking(page, () => expectAccessible(page));
   const spent = (await page.evaluate(() => Date.now())) - before;
-  console.log("SPENT", spent);
 
   await page.clock.runFor(SPLASH_MS - 200 - spent);
   await expect(splash).toBeVisible();
