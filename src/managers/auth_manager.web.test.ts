@@ -8,7 +8,7 @@ import type { SecureStorage } from '../platform/types';
 import { _PASSWORD_KEY, _USERNAME_KEY, AuthManager } from './auth_manager';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 // A new manager over the same device storage stands for the next start of the app.
