@@ -23,8 +23,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.drhalvek.patient',
     supportsTablet: false,
     infoPlist: {
-      // Requests carry the password and the push token in their URLs: keep no HTTP cache.
-      ReactNetworkDisableCache: true,
       ...(cleartext
         ? {
             NSAppTransportSecurity: {

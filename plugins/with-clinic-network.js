@@ -1,8 +1,8 @@
 // Release builds may speak cleartext HTTP to the clinic's host only, never
-// globally; debug builds keep cleartext for the development server. The
-// Android HTTP cache is switched off: request URLs carry the password and the
-// push token, so nothing may keep them on disk.
-const { withAndroidManifest, withDangerousMod, withMainApplication } = require('expo/config-plugins');
+// globally; debug builds keep cleartext for the development server. The HTTP
+// caches of both platforms are switched off: request URLs carry the password
+// and the push token, so nothing may keep them on disk.
+const { withAndroidManifest, withAppDelegate, withDangerousMod, withMainApplication } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
 
@@ -50,17 +50,65 @@ const FACTORY_CALL =
   '      override fun createNewNetworkModuleClient() = OkHttpClientProvider.createClientBuilder().build()\n' +
   '    })\n';
 
+/** MainApplication.kt with a cache-less OkHttp factory set first thing in onCreate. */
+function addOkHttpFactory(src) {
+  if (src.includes('setOkHttpClientFactory')) return src;
+  const onCreate = /(override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n)/;
+  if (!onCreate.test(src)) throw new Error('with-clinic-network: no onCreate() in MainApplication.kt to switch the HTTP cache off');
+  return src
+    .replace(/^(package [^\n]+\n)/m, `$1\n${FACTORY_IMPORTS.join('\n')}\n`)
+    .replace(onCreate, `$1${FACTORY_CALL}`);
+}
+
 function withoutHttpCache(config) {
   return withMainApplication(config, (cfg) => {
-    let src = cfg.modResults.contents;
-    if (cfg.modResults.language !== 'kt' || src.includes('setOkHttpClientFactory')) return cfg;
-    src = src.replace(/^(package [^\n]+\n)/m, `$1\n${FACTORY_IMPORTS.join('\n')}\n`);
-    src = src.replace(/(override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n)/, `$1${FACTORY_CALL}`);
-    cfg.modResults.contents = src;
+    if (cfg.modResults.language === 'kt') cfg.modResults.contents = addOkHttpFactory(cfg.modResults.contents);
     return cfg;
   });
 }
 
+// iOS: React Native's session takes the shared URL cache unless told otherwise;
+// an ephemeral session without a cache keeps nothing on disk.
+const IOS_IMPORT = '#import <React/RCTHTTPRequestHandler.h>';
+const IOS_CALL =
+  '    RCTSetCustomNSURLSessionConfigurationProvider {\n' +
+  '      let configuration = URLSessionConfiguration.ephemeral\n' +
+  '      configuration.urlCache = nil\n' +
+  '      configuration.requestCachePolicy = .reloadIgnoringLocalCacheData\n' +
+  '      return configuration\n' +
+  '    }\n';
+
+function withoutHttpCacheIos(config) {
+  config = withDangerousMod(config, [
+    'ios',
+    (cfg) => {
+      const root = cfg.modRequest.platformProjectRoot;
+      const name = cfg.modRequest.projectName;
+      const header = path.join(root, name, `${name}-Bridging-Header.h`);
+      if (fs.existsSync(header)) {
+        const text = fs.readFileSync(header, 'utf8');
+        if (!text.includes(IOS_IMPORT)) fs.writeFileSync(header, text.replace(/\s*$/, '\n') + IOS_IMPORT + '\n');
+      }
+      return cfg;
+    },
+  ]);
+  return withAppDelegate(config, (cfg) => {
+    if (cfg.modResults.language === 'swift') cfg.modResults.contents = addSessionProvider(cfg.modResults.contents);
+    return cfg;
+  });
+}
+
+/** AppDelegate.swift with the cache-less session configuration set before React Native starts. */
+function addSessionProvider(src) {
+  if (src.includes('RCTSetCustomNSURLSessionConfigurationProvider')) return src;
+  const launch = /(didFinishLaunchingWithOptions[^{]*\{\n)/;
+  if (!launch.test(src)) throw new Error('with-clinic-network: no didFinishLaunchingWithOptions in AppDelegate.swift');
+  return src.replace(launch, `$1${IOS_CALL}`);
+}
+
 module.exports = function withClinicNetwork(config, props) {
-  return withoutHttpCache(withSecurityConfig(config, props));
+  return withoutHttpCacheIos(withoutHttpCache(withSecurityConfig(config, props)));
 };
+module.exports.securityConfig = securityConfig;
+module.exports.addOkHttpFactory = addOkHttpFactory;
+module.exports.addSessionProvider = addSessionProvider;
