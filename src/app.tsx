@@ -10,9 +10,6 @@ import { SplashScreen } from './ui/screens/splash_screen';
 import { colors, fonts } from './ui/theme';
 
 export const APP_TITLE = 'Dr Halvek';
-/** The interface is Arabic (Egypt) whatever the device's language. */
-export const APP_LOCALE = 'ar-EG';
-export const SUPPORTED_LOCALES = ['en-US', 'ar-EG'] as const;
 
 const theme: Theme = {
   ...DefaultTheme,

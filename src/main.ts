@@ -58,10 +58,13 @@ async function loadFonts(): Promise<void> {
   }
 }
 
+/** The interface is Arabic (Egypt), right to left, whatever the device's language. */
+const APP_LOCALE = 'ar-EG';
+
 function forceRightToLeft(): void {
   if (Platform.OS === 'web') {
     document.documentElement.dir = 'rtl';
-    document.documentElement.lang = 'ar-EG';
+    document.documentElement.lang = APP_LOCALE;
   } else if (!I18nManager.isRTL) {
     // The app config forces it from the first launch; this covers a build without it.
     I18nManager.allowRTL(true);
