@@ -237,6 +237,26 @@ describe('messages', () => {
     expect(relay.registers).toBe(1);
   });
 
+  test('a relay that no longer knows the kept token gets a new registration, reported as a refresh', async () => {
+    await AsyncStorage.setItem(DEV_PUSH_TOKEN_KEY, 'forgotten-token-0123456789');
+    const client = createDevPushClient(relay.url, FAST);
+    const refreshed: string[] = [];
+    subscriptions.push(client.onTokenRefresh((t) => refreshed.push(t)));
+    expect(await client.getToken()).toBe('forgotten-token-0123456789');
+
+    relay.streamStatuses.push(404);
+    const got = listen(client);
+    await waitFor(() => relay.streams.length === 2, 'the refused stream and the one after registering');
+    expect(relay.streams.map((s) => s.token)).toEqual(['forgotten-token-0123456789', relay.issued[0]]);
+    expect(refreshed).toEqual([relay.issued[0]]);
+    expect(await AsyncStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBe(relay.issued[0]);
+    expect(await client.getToken()).toBe(relay.issued[0]);
+
+    relay.streams[1]!.send('data: {"data":{"file_id":"1001"}}\n\n');
+    await waitFor(() => got.length === 1, 'a message on the new token');
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('0123456789');
+  });
+
   test('streams only while someone listens', async () => {
     const client = createDevPushClient(relay.url, FAST);
     await client.getToken();

@@ -12,8 +12,9 @@ export type { PushClient, PushMessage } from './types';
 //   GET {relay}/register            -> {"token":"..."}, once per installation
 //   GET {relay}/stream?token=TOKEN  -> text/event-stream, one JSON message per event
 // Only foreground messages exist on the web: nothing can start or resume the
-// page from a notification, and the relay never changes a token, so
-// onLaunch, onResume and onTokenRefresh never fire here.
+// page from a notification, so onLaunch and onResume never fire here. A relay
+// that no longer knows the kept token (its data were replaced) gets a new
+// registration, which onTokenRefresh reports.
 
 /** Preference key of this installation's token, kept so a restart reuses it. */
 export const DEV_PUSH_TOKEN_KEY = 'devPushToken';
@@ -58,6 +59,7 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
   const registerTimeoutMs = options.registerTimeoutMs ?? 10000;
 
   const listeners = new Set<(message: PushMessage) => void>();
+  const refreshListeners = new Set<(token: string) => void>();
   let token: string | null = null;
   let pending: Promise<string> | null = null;
   let session: StreamSession | null = null;
@@ -148,6 +150,18 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
     return pending;
   }
 
+  /** Forgets a token the relay no longer knows, so that the next turn registers anew. */
+  async function forget(stale: string): Promise<void> {
+    if (token === stale) token = null;
+    const store = await openStore();
+    try {
+      if (store && (await store.getString(DEV_PUSH_TOKEN_KEY)) === stale) await store.remove(DEV_PUSH_TOKEN_KEY);
+    } catch (error) {
+      log(`the forgotten token could not be removed (${describeError(error)})`);
+    }
+    log(`the relay no longer knows token ${maskSecret(stale)}; registering again`);
+  }
+
   function deliver(event: StreamEvent): boolean {
     let message: unknown;
     try {
@@ -202,6 +216,7 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
     const backoff = new Backoff(initialRetryMs, maxRetryMs);
     // One connection per turn; each failure or end waits at least
     // initialRetryMs, and the loop ends when the last listener leaves.
+    let previous: string | null = null;
     while (!s.stopped) {
       const began = Date.now();
       let connected = false;
@@ -211,6 +226,10 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
       try {
         current = await getToken();
         if (current === null || s.stopped) return;
+        if (previous !== null && current !== previous) {
+          for (const listener of [...refreshListeners]) listener(current);
+        }
+        previous = current;
         // The URL carries the token: it is never logged.
         const answer = await fetch(`${relay}/stream?token=${encodeURIComponent(current)}`, {
           headers: { Accept: 'text/event-stream' },
@@ -219,6 +238,7 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
         });
         if (!answer.ok) {
           answer.body?.cancel().catch(() => {});
+          if (answer.status === 404) await forget(current);
           throw new Error(`the relay refused the stream (HTTP ${answer.status})`);
         }
         if (!answer.body) throw new Error('this browser cannot read a streamed answer');
@@ -268,7 +288,13 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
 
   return {
     getToken,
-    onTokenRefresh: () => noop,
+    onTokenRefresh(listener) {
+      const entry = (fresh: string) => listener(fresh);
+      refreshListeners.add(entry);
+      return () => {
+        refreshListeners.delete(entry);
+      };
+    },
     onMessage(listener) {
       const entry = (message: PushMessage) => listener(message);
       listeners.add(entry);
