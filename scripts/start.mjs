@@ -1,5 +1,8 @@
 // Starts the demo clinic server and the app's web build against it.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
 
 const clinicPort = process.env.CLINIC_PORT || '8780';
 const webPort = process.env.WEB_PORT || '8781';
@@ -13,8 +16,10 @@ const env = {
 };
 
 const children = [];
+// Node itself runs both, without npx or a shell between, so that stopping
+// this script stops them too.
 function run(name, args) {
-  const child = spawn('npx', args, { stdio: 'inherit', env });
+  const child = spawn(process.execPath, args, { stdio: 'inherit', env });
   child.on('exit', (code) => {
     console.log(`${name} stopped (${code ?? 'signal'})`);
     for (const other of children) if (other !== child) other.kill('SIGTERM');
@@ -23,8 +28,8 @@ function run(name, args) {
   children.push(child);
 }
 
-run('clinic server', ['tsx', 'clinic-server/src/main.ts']);
-run('web app', ['expo', 'start', '--web', '--offline', '--port', webPort]);
+run('clinic server', ['--import', 'tsx', 'clinic-server/src/main.ts']);
+run('web app', [require.resolve('expo/bin/cli'), 'start', '--web', '--offline', '--port', webPort]);
 
 setTimeout(() => {
   console.log(`\nDr Halvek: open http://localhost:${webPort} in a browser (phone size, e.g. 390x844).`);

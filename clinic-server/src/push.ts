@@ -4,9 +4,16 @@ import { PassThrough } from 'node:stream';
  * Server-sent-event streams of the development push channel, by token hash.
  * An app may hold several streams open for one token (several tabs).
  */
+// Like the platform's push service, a message for a token with no open stream
+// is held for a while and delivered when the app connects again (an app that
+// reconnects after a network change must not miss the clinic's reply).
+const HELD_PER_TOKEN = 20;
+const HOLD_MS = 5 * 60 * 1000;
+
 export class PushHub {
   private readonly streams = new Map<string, Set<PassThrough>>();
   private readonly timers = new Map<PassThrough, NodeJS.Timeout>();
+  private readonly held = new Map<string, { event: string; at: number }[]>();
 
   constructor(private readonly keepAliveMs: number) {}
 
@@ -27,6 +34,9 @@ export class PushHub {
     stream.once('close', drop);
     stream.once('finish', drop);
     stream.write(': connected\n\n');
+    const now = Date.now();
+    for (const { event, at } of this.held.get(tokenHash) ?? []) if (now - at < HOLD_MS) stream.write(event);
+    this.held.delete(tokenHash);
     return stream;
   }
 
@@ -35,12 +45,24 @@ export class PushHub {
     const event = `data: ${JSON.stringify(message)}\n\n`;
     let delivered = 0;
     for (const hash of tokenHashes) {
-      for (const stream of this.streams.get(hash) ?? []) {
+      const open = this.streams.get(hash);
+      if (!open || open.size === 0) {
+        this.hold(hash, event);
+        continue;
+      }
+      for (const stream of open) {
         stream.write(event);
         delivered++;
       }
     }
     return delivered;
+  }
+
+  private hold(hash: string, event: string): void {
+    const now = Date.now();
+    const queue = (this.held.get(hash) ?? []).filter((m) => now - m.at < HOLD_MS);
+    queue.push({ event, at: now });
+    this.held.set(hash, queue.slice(-HELD_PER_TOKEN));
   }
 
   closeAll(): void {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import type BetterSqlite3 from 'better-sqlite3';
@@ -62,7 +63,7 @@ type Fault =
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
-function isLoopbackAddress(address: string | undefined): boolean {
+export function isLoopbackAddress(address: string | undefined): boolean {
   return address !== undefined && (address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address));
 }
 
@@ -75,6 +76,15 @@ function isLoopbackHostHeader(host: string | undefined): boolean {
 const isProblem = (err: unknown): err is { statusCode: number; message: string } =>
   typeof err === 'object' && err !== null && typeof (err as { statusCode?: unknown }).statusCode === 'number';
 
+function ensurePortFree(port: number, host: string): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolvePort()));
+  });
+}
+
 export async function startClinicServer(opts: ClinicServerOptions = {}): Promise<ClinicServer> {
   const namespace = opts.namespace ?? DEFAULT_NAMESPACE;
   if (/["<>&]/.test(namespace)) throw new Error('The XML namespace must not hold ", <, > or &.');
@@ -84,6 +94,8 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
     corsOrigins === 'loopback' ? LOOPBACK_ORIGIN.test(origin) : corsOrigins.includes(origin);
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
 
+  // A second start on a port in use must fail before it touches (or reseeds) the database.
+  await ensurePortFree(opts.port ?? DEFAULT_PORT, host);
   const db = await openDatabase(opts.dbPath ?? DEFAULT_DB_PATH, opts.reset ?? false);
   const clinic = new Clinic(db);
   const hub = new PushHub(opts.pushKeepAliveMs ?? 15000);

@@ -40,8 +40,10 @@ export class Query {
     for (const piece of rawUrl.slice(at + 1).split('&')) {
       if (piece === '') continue;
       const eq = piece.indexOf('=');
-      const key = decodeComponent(eq < 0 ? piece : piece.slice(0, eq));
-      const value = eq < 0 ? '' : decodeComponent(piece.slice(eq + 1));
+      // ASP.NET reads a piece without "=" as a value without a name: the key stays missing.
+      if (eq < 0) continue;
+      const key = decodeComponent(piece.slice(0, eq));
+      const value = decodeComponent(piece.slice(eq + 1));
       if (this.values.has(key)) throw new ParamError(`Parameter given more than once: ${key}.`);
       this.values.set(key, value);
     }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, after, before, describe, test } from 'node:test';
+import { isLoopbackAddress } from '../src/server';
 import { AHMED, DECLARATION, PATHS, get, getJson, query, startTemp, stripLikeApp, unwrap, type TempServer } from './helpers';
 
 let t: TempServer;
@@ -132,6 +133,15 @@ describe('the control endpoints answer this machine only', () => {
     ['a page of another site (Sec-Fetch-Site)', { 'sec-fetch-site': 'cross-site' }],
     ['a name that resolves here but is not this machine (Host)', { host: 'evil.example:8780' }],
   ];
+  // Only loopback callers may drive the desk and the faults; every request of these tests
+  // comes from loopback, so the check of the caller's address is tested on its own.
+  test('the caller check accepts loopback addresses only', () => {
+    for (const address of ['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1']) assert.equal(isLoopbackAddress(address), true, address);
+    for (const address of ['10.0.0.2', '192.0.2.2', '::ffff:192.0.2.2', '::', '0.0.0.0', '1270.0.0.1', '', undefined]) {
+      assert.equal(isLoopbackAddress(address), false, String(address));
+    }
+  });
+
   for (const [name, headers] of browserCalls) {
     test(`refuses ${name}`, async () => {
       for (const endpoint of endpoints) {

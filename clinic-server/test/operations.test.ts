@@ -251,6 +251,9 @@ describe('bad requests', () => {
     ['a rating of 0', PATHS.addRate + query({ rate: 0, rate_text: 'x', patient_id: 1001 })],
     ['a rating of 4.5', PATHS.addRate + query({ rate: '4.5', rate_text: 'x', patient_id: 1001 })],
     ['a rating by an unknown patient', PATHS.addRate + query({ rate: 5, rate_text: 'x', patient_id: 4242 })],
+    ['login with pass but no "="', `${PATHS.login}?user_name=ahmed&pass`],
+    ['a message whose key has no "="', `${PATHS.addMsg}?sender_id=1001&msg=hi&key`],
+    ['a rating whose rate_text has no "="', `${PATHS.addRate}?rate=5&rate_text&patient_id=1001`],
     ['a broken percent escape', `${PATHS.login}?user_name=%zz&pass=x`],
     ['a percent escape that is no UTF-8', `${PATHS.login}?user_name=%FF&pass=x`],
   ];

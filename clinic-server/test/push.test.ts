@@ -128,6 +128,30 @@ describe('development push channel', () => {
     }
   });
 
+  test('a reply sent while no stream is open is held and delivered, once, when the app connects again', async () => {
+    const token = await register();
+    await get(t.base, PATHS.addMsg + query({ sender_id: SARA.id, msg: 'هل وصلت رسالتي؟', key: token }));
+    const reply = await get(t.base, '/desk/reply' + query({ file_id: SARA.id, text: 'نعم وصلت' }));
+    const sent = JSON.parse(reply.body) as { tokens: number; delivered: number };
+    assert.ok(sent.tokens >= 1, reply.body);
+    assert.equal(sent.delivered, 0, 'no stream was open');
+
+    const first = await openStream(token);
+    try {
+      await first.until((text) => events(text).length > 0);
+      assert.deepEqual(events(first.received()), [{ data: { file_id: '1002' } }]);
+    } finally {
+      first.close();
+    }
+    const again = await openStream(token);
+    try {
+      await again.until((text) => text.includes(': keep-alive'));
+      assert.deepEqual(events(again.received()), []);
+    } finally {
+      again.close();
+    }
+  });
+
   test('a message without a key registers nothing', async () => {
     const before = (t.server.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
     await get(t.base, PATHS.addMsg + query({ sender_id: AHMED.id, msg: 'بدون توكن', key: '' }));
