@@ -7,7 +7,8 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-const baseUrl = setting('CLINIC_BASE_URL', 'http://127.0.0.1:8780');
+const DEMO_CLINIC = 'http://127.0.0.1:8780';
+const baseUrl = setting('CLINIC_BASE_URL', DEMO_CLINIC);
 const clinicHost = new URL(baseUrl).hostname;
 const cleartext = baseUrl.startsWith('http:');
 
@@ -60,7 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       baseUrl,
       xmlNamespace: setting('CLINIC_XML_NAMESPACE', 'http://tempuri.org/'),
       // The demo clinic server's development push channel; empty: no push on the web.
-      pushRelayUrl: process.env.CLINIC_PUSH_RELAY_URL ?? `${baseUrl}/dev/push`,
+      // A real clinic's server has none, so a build for one has no web push unless told.
+      pushRelayUrl: process.env.CLINIC_PUSH_RELAY_URL ?? (baseUrl === DEMO_CLINIC ? `${DEMO_CLINIC}/dev/push` : ''),
       addressLine1: setting('CLINIC_ADDRESS_LINE1', '١٢ شارع التحرير، الدقي'),
       addressLine2: setting('CLINIC_ADDRESS_LINE2', 'الجيزة، جمهورية مصر العربية'),
       phoneDisplay: setting('CLINIC_PHONE_DISPLAY', '0102 345 6789'),

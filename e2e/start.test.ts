@@ -48,9 +48,15 @@ async function withClockTicking<T>(page: Page, work: () => Promise<T>, budgetMs 
   const running = work().finally(() => {
     done = true;
   });
+  // Its failure is reported by the return below, not as an unhandled rejection mid-loop.
+  running.catch(() => undefined);
   for (let advanced = 0; !done; advanced += 5) {
     if (advanced >= budgetMs) throw new Error(`still running after the page's clock moved ${budgetMs} ms`);
-    await page.clock.runFor(5);
+    // The clock is the whole context's: axe opens and closes a page of its own while it
+    // finishes, and a tick that lands on that closing page fails without harm.
+    await page.clock.runFor(5).catch((error: unknown) => {
+      if (!/has been closed/.test(String(error)) || page.isClosed()) throw error;
+    });
   }
   return running;
 }

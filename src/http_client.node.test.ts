@@ -329,6 +329,14 @@ describe('masking of the password and the push token', () => {
     ['a status failure', (_req, res) => void res.writeHead(500).end('server error'), {}],
     ['a time-out', (_req, res) => void stalled.push(res), { connectTimeoutMs: 200 }],
     ['a dropped connection', (req) => void req.socket.destroy(), {}],
+    [
+      'an error page that quotes the request',
+      (req, res) => {
+        const url = req.url ?? '';
+        res.writeHead(500).end(`Invalid request ${url} (${decodeURIComponent(url)}) ${new URL(url, 'http://h').search}`);
+      },
+      {},
+    ],
   ])('%s carries no secret in its text, its JSON, its inspection or the log', async (_name, fail, settings) => {
     handler = fail;
     const { client, lines } = makeClient(settings);

@@ -6,6 +6,7 @@ import axios, {
 } from 'axios';
 
 import { config } from './config';
+import { httpTransport } from './platform/http_transport';
 
 export interface HttpSettings {
   /** Scheme, host and port of the clinic server; every request URL is this followed by its path. */
@@ -24,7 +25,7 @@ export interface HttpAnswer {
   status: number;
   /** Header names in lower case; repeated headers joined with ", ". */
   headers: Record<string, string>;
-  /** Body text. For an accepted answer the envelope is already removed; on a status failure it is the body as sent. */
+  /** Body text. For an accepted answer the envelope is already removed; on a status failure it is the body as sent, with the request's password and token masked. */
   data: string;
   /** The request URL with the `pass` and `key` values masked. */
   url: string;
@@ -169,6 +170,35 @@ function scrubText(text: string): string {
     .replace(/\b(pass|key)=[^&\s"'<>]*/gi, (_m, k: string) => k + '=' + MASK);
 }
 
+/** The values of `pass` and `key` in a request, raw and encoded, longest first. */
+function secretValues(path: string, query?: QueryParams): string[] {
+  const values: string[] = [];
+  for (const [key, value] of query ?? []) if (SECRET_KEYS.has(key.toLowerCase())) values.push(value);
+  const q = path.indexOf('?');
+  if (q >= 0) {
+    for (const part of path.slice(q + 1).split('&')) {
+      const eq = part.indexOf('=');
+      if (eq > 0 && SECRET_KEYS.has(decodeKey(part.slice(0, eq)).toLowerCase())) values.push(decodeKey(part.slice(eq + 1)));
+    }
+  }
+  const forms = new Set<string>();
+  for (const value of values) {
+    if (value === '') continue;
+    forms.add(value);
+    forms.add(value.replace(/ /g, '+'));
+    forms.add(encodeQueryComponent(value));
+    forms.add(encodeQueryComponent(value).replace(/\+/g, '%20'));
+  }
+  return [...forms].sort((a, b) => b.length - a.length);
+}
+
+/** A server's error page may quote the request: its secret values never go further. */
+function hideSecrets(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) out = out.split(secret).join(MASK);
+  return out;
+}
+
 /** Splits a log text into pieces of at most 2048 characters, without cutting a surrogate pair. */
 function logPieces(text: string): string[] {
   const pieces: string[] = [];
@@ -218,20 +248,22 @@ function positiveMs(value: number | undefined, name: string): number {
 
 /*
  * Time-outs. axios has a single `timeout`, and each target reads it its own way:
- * - web (browser XHR): a deadline for the whole exchange;
+ * - web (fetch, see platform/http_transport): a deadline for the whole exchange;
  * - Android (React Native networking over OkHttp): `callTimeout`, a deadline for the whole call;
  * - iOS (React Native networking over NSURLSession): `timeoutInterval`, an idle timer that every
  *   packet restarts, so only a silent connection ends;
- * - Node (tests, http adapter): a wall-clock timer until the headers, then a socket idle timer
- *   that destroys the socket, which surfaces as "stream has been aborted", not as a time-out.
+ * - Node (tests; the same fetch adapter as the web): a deadline for the whole exchange.
  * So the two limits are kept by this watchdog, the same on every target: the first part of the
  * body must come within connectTimeoutMs of the start (headers alone do not count), and each
- * further part within receiveTimeoutMs of the last one (download progress restarts it). When a limit runs out it aborts the request through its
- * AbortSignal. axios' `timeout` stays as a backstop at the sum of both, so it never fires before
- * the watchdog would; a stalled or silent request therefore ends within about 10 s everywhere.
+ * further part within receiveTimeoutMs of the last one (download progress restarts it). When a
+ * limit runs out it aborts the request through its AbortSignal. axios' `timeout` stays as a
+ * backstop at the sum of both, so it never fires before the watchdog would; a stalled or silent
+ * request therefore ends within about 10 s everywhere.
  */
 class Watchdog {
   readonly controller = new AbortController();
+  /** The secret values this request sends, in every form a server may quote them back. */
+  secrets: string[] = [];
   /** The limit that ran out, when it did. */
   expiredMs: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -297,6 +329,7 @@ export class HttpClient {
     this._receiveTimeoutMs = positiveMs(settings.receiveTimeoutMs, 'receiveTimeoutMs');
     this._log = settings.log ?? ((line: string) => console.log(line));
     this._axios = axios.create({
+      ...httpTransport,
       timeout: this._connectTimeoutMs + this._receiveTimeoutMs,
       responseType: 'text',
       responseEncoding: 'utf8',
@@ -330,6 +363,7 @@ export class HttpClient {
   async get(path: string, query?: QueryParams): Promise<HttpAnswer> {
     const url = this._join(buildRequestPath(path, query));
     const watchdog = new Watchdog(this._connectTimeoutMs, this._receiveTimeoutMs);
+    watchdog.secrets = secretValues(path, query);
     this._watchdogs.set(watchdog.signal, watchdog);
     try {
       const response = await this._axios.request<string>({
@@ -399,22 +433,28 @@ export class HttpClient {
     const signal = e.config?.signal;
     const dog = watchdog ?? (signal && typeof signal === 'object' ? this._watchdogs.get(signal) : undefined);
     const url = maskUrl(requestUrl ?? (typeof e.config?.url === 'string' ? e.config.url : ''));
-    const failure = this._classify(error, e, dog, url);
+    const failure = this._classify(error, e, dog, url, dog?.secrets ?? []);
     let text = 'HttpError [' + failure.kind + ']: ' + failure.message + ' (GET ' + url + ')';
     if (failure.answer) text += ' answer: ' + failure.answer.data;
     logPieces(text).forEach((piece, i) => this._log(i === 0 ? piece : LOG_CONTINUATION + piece));
     return failure;
   }
 
-  private _classify(error: unknown, e: AxiosLikeError, dog: Watchdog | undefined, url: string): HttpError {
+  private _classify(
+    error: unknown,
+    e: AxiosLikeError,
+    dog: Watchdog | undefined,
+    url: string,
+    secrets: readonly string[],
+  ): HttpError {
     if (dog?.expiredMs !== undefined) return new HttpError('timeout', `timeout of ${dog.expiredMs}ms exceeded`);
-    const rawMessage = scrubText(typeof e.message === 'string' ? e.message : String(error)).trim();
+    const rawMessage = hideSecrets(scrubText(typeof e.message === 'string' ? e.message : String(error)), secrets).trim();
     const status = typeof e.response?.status === 'number' ? e.response.status : undefined;
     if (status !== undefined && !isAccepted(status)) {
       const answer: HttpAnswer = {
         status,
         headers: plainHeaders(e.response?.headers),
-        data: bodyText(e.response?.data),
+        data: hideSecrets(bodyText(e.response?.data), secrets),
         url,
       };
       return new HttpError('status', `Request failed with status code ${status}`, { status, answer });

@@ -11,16 +11,21 @@ const mockPush = {
   launch: [] as Listener[],
   resume: [] as Listener[],
   refresh: [] as ((t: string) => void)[],
+  refuse: false,
 };
 jest.mock('./platform/push_client', () => ({
-  createPushClient: (): PushClient => ({
+  createPushClient: (): PushClient => {
+    if (mockPush.refuse) throw new Error('push notifications are not supported here');
+    return mockClient();
+  },
+}));
+const mockClient = (): PushClient => ({
     getToken: () => mockPush.token(),
     onTokenRefresh: (l) => (mockPush.refresh.push(l), () => undefined),
     onMessage: (l) => (mockPush.message.push(l), () => undefined),
     onLaunch: (l) => (mockPush.launch.push(l), () => undefined),
     onResume: (l) => (mockPush.resume.push(l), () => undefined),
-  }),
-}));
+});
 
 const mockStarted: AppStore[] = [];
 jest.mock('./root', () => ({
@@ -44,6 +49,7 @@ beforeEach(() => {
   mockStarted.length = 0;
   for (const list of [mockPush.message, mockPush.launch, mockPush.resume, mockPush.refresh]) list.length = 0;
   mockPush.token = async () => 'device-token-0123456789abcdef';
+  mockPush.refuse = false;
   jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
     lines.push(a.map(String).join(' '));
   });
@@ -69,6 +75,13 @@ describe('start-up', () => {
     expect(mockStarted).toHaveLength(1);
     expect(mockStarted[0]!.getState().pushNotificationState.token).toBe('');
     expect(lines.filter((l) => l.startsWith(line))).toHaveLength(1);
+  });
+
+  test('a host that refuses push altogether: the interface starts, with one console line', async () => {
+    mockPush.refuse = true;
+    await runMain();
+    expect(mockStarted).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('Push messages unavailable, starting without them'))).toHaveLength(1);
   });
 
   test('a preference store that cannot be opened: the interface starts, credentials kept for the run', async () => {

@@ -129,13 +129,25 @@ export async function main(): Promise<void> {
   const authManager = new AuthManager(preferences, createSecureStorage());
   setGlobals(httpClient, authManager);
 
-  const push = createPushClient();
+  let push: PushClient | null = null;
+  try {
+    push = createPushClient();
+  } catch (error) {
+    // Some hosts refuse push outright (Expo Go on Android); the app runs without it.
+    console.log('Push messages unavailable, starting without them: ' + String(error));
+  }
   createAnalyticsClient();
 
   const store = createStore({ authManager });
 
-  await waitForToken(push, store);
-  connectPush(push, store);
+  if (push) {
+    try {
+      await waitForToken(push, store);
+      connectPush(push, store);
+    } catch (error) {
+      console.log('Push messages unavailable, starting without them: ' + String(error));
+    }
+  }
 
   await fontsLoaded;
   startInterface(store);

@@ -124,10 +124,9 @@ export function createPushClient(): PushClient {
   return {
     async getToken() {
       await ensureAndroidChannel();
-      if (!(await permissionGranted())) {
-        console.log('Notifications are not allowed on this device: no push token');
-        return null;
-      }
+      // The token does not depend on the answer: without the permission no banner
+      // shows, but the clinic's data messages (a chat to fetch again) still arrive.
+      if (!(await permissionGranted())) console.log('Notifications are not allowed on this device: no banners');
       const token = await Notifications.getDevicePushTokenAsync();
       return typeof token.data === 'string' && token.data !== '' ? token.data : null;
     },

@@ -107,8 +107,9 @@ describe('token', () => {
   test.each([
     ['already allowed', { granted: true, canAskAgain: true }, { granted: false }, 'device-token-0123456789', ['getPermissions', 'getDevicePushToken']],
     ['allowed when asked', { granted: false, canAskAgain: true }, { granted: true }, 'device-token-0123456789', ['getPermissions', 'requestPermissions', 'getDevicePushToken']],
-    ['refused when asked', { granted: false, canAskAgain: true }, { granted: false }, null, ['getPermissions', 'requestPermissions']],
-    ['refused before, cannot ask again', { granted: false, canAskAgain: false }, { granted: true }, null, ['getPermissions']],
+    // Data messages need no permission: the token is taken whatever the answer.
+    ['refused when asked', { granted: false, canAskAgain: true }, { granted: false }, 'device-token-0123456789', ['getPermissions', 'requestPermissions', 'getDevicePushToken']],
+    ['refused before, cannot ask again', { granted: false, canAskAgain: false }, { granted: true }, 'device-token-0123456789', ['getPermissions', 'getDevicePushToken']],
   ])('%s', async (_name, permission, askAnswer, token, calls) => {
     fake.permission = permission;
     fake.askAnswer = askAnswer;

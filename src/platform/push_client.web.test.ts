@@ -178,6 +178,7 @@ describe('token', () => {
 describe('messages', () => {
   test('each event of the stream reaches every onMessage listener as a map', async () => {
     const client = createDevPushClient(relay.url, FAST);
+    await client.getToken();
     const never = jest.fn();
     subscriptions.push(client.onLaunch(never), client.onResume(never), client.onTokenRefresh(never));
     const a = listen(client);
@@ -235,6 +236,19 @@ describe('messages', () => {
     expect(s4! - s3!).toBeGreaterThanOrEqual(20 * 4 - 5);
     expect(relay.streams.every((s) => s.token === relay.issued[0])).toBe(true);
     expect(relay.registers).toBe(1);
+  });
+
+  test('a token first obtained by the stream, after start-up got none, is reported as a refresh', async () => {
+    relay.registerReplies.push({ status: 503, body: '' });
+    const client = createDevPushClient(relay.url, FAST);
+    const refreshed: string[] = [];
+    subscriptions.push(client.onTokenRefresh((t) => refreshed.push(t)));
+    await expect(client.getToken()).rejects.toThrow();
+
+    listen(client);
+    await waitFor(() => relay.streams.length === 1, 'the stream after registering');
+    expect(refreshed).toEqual([relay.issued[0]]);
+    expect(relay.streams[0]!.token).toBe(relay.issued[0]);
   });
 
   test('a relay that no longer knows the kept token gets a new registration, reported as a refresh', async () => {

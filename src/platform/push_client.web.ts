@@ -130,7 +130,17 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
     return fresh;
   }
 
-  function getToken(): Promise<string | null> {
+  // The token the app was last given, by getToken or as a refresh: the stream
+  // reports any other token it comes to use, so the app never sends a stale one.
+  let announced: string | null = null;
+
+  async function announcedToken(): Promise<string | null> {
+    const value = await currentToken();
+    if (value !== null) announced = value;
+    return value;
+  }
+
+  function currentToken(): Promise<string | null> {
     if (relay === '') return Promise.resolve(null);
     if (token !== null) return Promise.resolve(token);
     if (!pending) {
@@ -216,7 +226,6 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
     const backoff = new Backoff(initialRetryMs, maxRetryMs);
     // One connection per turn; each failure or end waits at least
     // initialRetryMs, and the loop ends when the last listener leaves.
-    let previous: string | null = null;
     while (!s.stopped) {
       const began = Date.now();
       let connected = false;
@@ -224,12 +233,12 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
       let outcome: string;
       let current: string | null = null;
       try {
-        current = await getToken();
+        current = await currentToken();
         if (current === null || s.stopped) return;
-        if (previous !== null && current !== previous) {
+        if (current !== announced) {
+          announced = current;
           for (const listener of [...refreshListeners]) listener(current);
         }
-        previous = current;
         // The URL carries the token: it is never logged.
         const answer = await fetch(`${relay}/stream?token=${encodeURIComponent(current)}`, {
           headers: { Accept: 'text/event-stream' },
@@ -287,7 +296,7 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
   }
 
   return {
-    getToken,
+    getToken: announcedToken,
     onTokenRefresh(listener) {
       const entry = (fresh: string) => listener(fresh);
       refreshListeners.add(entry);
