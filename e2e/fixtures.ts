@@ -24,6 +24,8 @@ export interface Faults {
 export interface ConsoleCapture {
   /** Every console line of the test's pages so far, in order: the message and the full content of logged objects. */
   lines(): Promise<string[]>;
+  /** The texts the app wrote with console.log, in order, as written. */
+  logs(): string[];
   /** Fails when `secret` (as is, or URL-encoded) appears in any console line. */
   expectNotToContain(secret: string): Promise<void>;
 }
@@ -200,6 +202,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   appConsole: [
     async ({ context }, provide, testInfo) => {
       const entries: { text: string; detail: Promise<string> }[] = [];
+      const logged: string[] = [];
       context.on('console', (message) => {
         const detail = (async () => {
           const parts: string[] = [];
@@ -216,6 +219,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           return parts.join(' ');
         })();
         entries.push({ text: `[${message.type()}] ${message.text()}`, detail });
+        if (message.type() === 'log') logged.push(message.text());
       });
       context.on('weberror', (error) => {
         const e = error.error();
@@ -228,6 +232,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       };
       await provide({
         lines,
+        logs: () => logged.slice(),
         async expectNotToContain(secret) {
           const encoded = encodeURIComponent(secret);
           // Query encoders differ on !'()* and on the space.

@@ -2,11 +2,6 @@ import { expect, test } from './fixtures';
 
 const CLINIC_NAME = 'عيادة د/ هالفك';
 
-/** The app's console.log lines, without the capture's "[log] " tag. */
-async function logLines(appConsole: { lines(): Promise<string[]> }): Promise<string[]> {
-  return (await appConsole.lines()).filter((l) => l.startsWith('[log] ')).map((l) => l.slice('[log] '.length));
-}
-
 // The push relay and the browser's storage are outside the app's control: when
 // they fail, the patient still gets the app, and the console says why once.
 test.describe('start-up when a platform facility fails', () => {
@@ -14,7 +9,7 @@ test.describe('start-up when a platform facility fails', () => {
     await page.route('**/dev/push/**', (route) => route.abort('connectionrefused'));
     await openApp(page);
     await expect(page.getByText(CLINIC_NAME)).toBeVisible();
-    const lines = await logLines(appConsole);
+    const lines = appConsole.logs();
     expect(lines.filter((l) => l.startsWith('Push token unavailable, starting without one'))).toHaveLength(1);
     expect(lines.some((l) => l.startsWith('Action PushNotificationTokenRefreshedAction'))).toBe(false);
   });
@@ -28,7 +23,7 @@ test.describe('start-up when a platform facility fails', () => {
     await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 15_000 });
     // Bounded by the app's own wait for the token, well below the relay's time-out.
     expect(Date.now() - started).toBeLessThan(9_000);
-    expect(await logLines(appConsole)).toContain('The push token is late; starting without it for now');
+    expect(appConsole.logs()).toContain('The push token is late; starting without it for now');
     await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 10_000 });
   });
 
@@ -41,7 +36,7 @@ test.describe('start-up when a platform facility fails', () => {
     });
     await openApp(page);
     await expect(page.getByText(CLINIC_NAME)).toBeVisible();
-    const lines = await logLines(appConsole);
+    const lines = appConsole.logs();
     expect(lines.filter((l) => l.startsWith('Preference store unavailable'))).toHaveLength(1);
   });
 });

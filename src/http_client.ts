@@ -262,8 +262,6 @@ function positiveMs(value: number | undefined, name: string): number {
  */
 class Watchdog {
   readonly controller = new AbortController();
-  /** The secret values this request sends, in every form a server may quote them back. */
-  secrets: string[] = [];
   /** The limit that ran out, when it did. */
   expiredMs: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -272,6 +270,8 @@ class Watchdog {
   constructor(
     connectMs: number,
     private readonly receiveMs: number,
+    /** The secret values this request sends, in every form a server may quote them back. */
+    readonly secrets: readonly string[],
   ) {
     this.arm(connectMs);
   }
@@ -362,8 +362,7 @@ export class HttpClient {
    */
   async get(path: string, query?: QueryParams): Promise<HttpAnswer> {
     const url = this._join(buildRequestPath(path, query));
-    const watchdog = new Watchdog(this._connectTimeoutMs, this._receiveTimeoutMs);
-    watchdog.secrets = secretValues(path, query);
+    const watchdog = new Watchdog(this._connectTimeoutMs, this._receiveTimeoutMs, secretValues(path, query));
     this._watchdogs.set(watchdog.signal, watchdog);
     try {
       const response = await this._axios.request<string>({
