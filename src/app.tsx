@@ -4,6 +4,8 @@ import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lockPortrait } from './platform/orientation';
+import { DialogHost } from './ui/components/dialog_host';
+import { MessageBarHost } from './ui/components/message_bar';
 import type { RootStackParamList } from './ui/navigation';
 import { HomeScreen } from './ui/screens/home_screen';
 import { SplashScreen } from './ui/screens/splash_screen';
@@ -31,28 +33,32 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        theme={theme}
-        direction="rtl"
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <Stack.Navigator
-          initialRouteName="Splash"
-          screenOptions={{
-            headerTitleAlign: 'center',
-            headerTintColor: colors.white,
-            headerStyle: { backgroundColor: colors.primary },
-            headerTitleStyle: { fontFamily: fonts.regular },
-            // Android's page transition on every platform.
-            animation: 'fade_from_bottom',
-          }}
-        >
-          <Stack.Screen name="Splash" options={{ headerShown: false }}>
-            {(props) => <SplashScreen {...props} displayMs={3000} />}
-          </Stack.Screen>
-          <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <MessageBarHost>
+        <DialogHost>
+          <NavigationContainer
+            theme={theme}
+            direction="rtl"
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{
+                headerTitleAlign: 'center',
+                headerTintColor: colors.white,
+                headerStyle: { backgroundColor: colors.primary },
+                headerTitleStyle: { fontFamily: fonts.regular },
+                // Android's page transition on every platform.
+                animation: 'fade_from_bottom',
+              }}
+            >
+              <Stack.Screen name="Splash" options={{ headerShown: false }}>
+                {(props) => <SplashScreen {...props} displayMs={3000} />}
+              </Stack.Screen>
+              <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DialogHost>
+      </MessageBarHost>
     </SafeAreaProvider>
   );
 }

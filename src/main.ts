@@ -15,10 +15,11 @@ import {
   pushNotificationOnMessage,
   pushNotificationOnResume,
   pushNotificationTokenRefreshed,
-} from './redux/push_notification/push_notification_actions';
+} from './redux/push_notification/actions';
 import { createStore } from './redux/redux';
 import type { AppStore } from './redux/types';
 import { Root, startInterface } from './root';
+import { AuthService } from './service/auth_service';
 import { fonts } from './ui/theme';
 
 // Registered at once: native platforms look the root component up as soon as
@@ -138,7 +139,7 @@ export async function main(): Promise<void> {
   }
   createAnalyticsClient();
 
-  const store = createStore({ authManager });
+  const store = createStore({ authManager, authService: new AuthService(httpClient) });
 
   if (push) {
     try {

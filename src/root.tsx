@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { MyApp } from './app';
@@ -26,11 +26,19 @@ export function Root() {
   return (
     // Our store offers the subset of Redux's interface that react-redux uses.
     <Provider store={store as never}>
-      <MyApp />
+      <View style={styles.frame} {...WEB_LOCALE}>
+        <MyApp />
+      </View>
     </Provider>
   );
 }
 
+// react-native-web resolves start/end styles (marginStart, start) from the
+// locale of the nearest view, not from the document: without this they land on
+// the left. Native platforms take the direction from I18nManager.
+const WEB_LOCALE = (Platform.OS === 'web' ? { lang: 'ar-EG', dir: 'rtl' } : {}) as ViewProps;
+
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   waiting: { flex: 1, backgroundColor: colors.primary },
 });

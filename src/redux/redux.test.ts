@@ -1,6 +1,6 @@
 import { AppState } from './app/state';
-import { pushNotificationTokenRefreshed } from './push_notification/push_notification_actions';
-import { PushNotificationState } from './push_notification/push_notification_state';
+import { pushNotificationTokenRefreshed } from './push_notification/actions';
+import { PushNotificationState } from './push_notification/state';
 import { createStore, storeWithChain } from './redux';
 import type { Action, Middleware } from './types';
 

@@ -8,13 +8,16 @@ import {
 
 import { AppState } from './app/state';
 import { appReducer } from './app/reducer';
-import { PushNotificationMiddleware } from './push_notification/push_notification_middleware';
+import { AuthMiddleware } from './auth/middleware';
+import { PushNotificationMiddleware } from './push_notification/middleware';
 import type { Action, AppStore, Middleware } from './types';
+import type { AuthManager } from '../managers/auth_manager';
+import type { AuthService } from '../service/auth_service';
 
 /** The long-lived objects that the middleware are built from; any may be absent. */
 export interface StoreDependencies {
-  authManager?: unknown;
-  authService?: unknown;
+  authManager?: AuthManager;
+  authService?: AuthService;
   chatService?: unknown;
   clinicRoutineService?: unknown;
   instructionService?: unknown;
@@ -37,10 +40,11 @@ function adapt(middleware: Middleware): ReduxMiddleware<object, AppState> {
   };
 }
 
-export function createStore(_deps: StoreDependencies = {}): AppStore {
+export function createStore(deps: StoreDependencies = {}): AppStore {
   // The order is intentional: every middleware hands the action on first, and
   // a result handed to `next` is seen only by the middleware after it.
   return storeWithChain([
+    new AuthMiddleware(deps.authService, deps.authManager),
     new PushNotificationMiddleware(), // last: sees every result of the others
   ]);
 }

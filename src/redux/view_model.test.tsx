@@ -3,7 +3,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { AppText } from '../ui/components/app_text';
-import { pushNotificationTokenRefreshed } from './push_notification/push_notification_actions';
+import { pushNotificationTokenRefreshed } from './push_notification/actions';
 import { createStore } from './redux';
 import type { AppStore } from './types';
 import { useViewModel } from './view_model';

@@ -2,3 +2,6 @@ export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
 };
+
+/** The screens that home buttons open; each feature adds its own. */
+export type FeatureScreen = Exclude<keyof RootStackParamList, 'Splash' | 'Home'>;

@@ -1,9 +1,13 @@
-import { pushNotificationReducer } from '../push_notification/push_notification_reducer';
+import { authReducer } from '../auth/reducer';
+import { pushNotificationReducer } from '../push_notification/reducer';
 import type { Action } from '../types';
 import { AppState } from './state';
 
 /** Offers every action to every slice reducer and always builds a new root state. */
 export function appReducer(state: AppState, action: Action): AppState {
   console.log('Action ' + action.type);
-  return new AppState(pushNotificationReducer(state.pushNotificationState, action));
+  return new AppState(
+    authReducer(state.authState, action),
+    pushNotificationReducer(state.pushNotificationState, action),
+  );
 }

@@ -1,13 +1,17 @@
-import { PushNotificationState } from '../push_notification/push_notification_state';
+import { AuthState } from '../auth/state';
+import { PushNotificationState } from '../push_notification/state';
 
 /**
  * The root state: one immutable slice per feature, in a fixed order. It has no
  * value equality: two root states are equal only when they are the same object.
  */
 export class AppState {
-  constructor(readonly pushNotificationState: PushNotificationState) {}
+  constructor(
+    readonly authState: AuthState,
+    readonly pushNotificationState: PushNotificationState,
+  ) {}
 
   static get initial(): AppState {
-    return new AppState(PushNotificationState.initial);
+    return new AppState(AuthState.initial, PushNotificationState.initial);
   }
 }

@@ -1,7 +1,7 @@
 import { createStore } from '../redux';
-import { pushNotificationTokenRefreshed } from './push_notification_actions';
-import { pushNotificationReducer } from './push_notification_reducer';
-import { PushNotificationState } from './push_notification_state';
+import { pushNotificationTokenRefreshed } from './actions';
+import { pushNotificationReducer } from './reducer';
+import { PushNotificationState } from './state';
 
 const TOKEN = 'fcm-device-token-0123456789abcdefghijklmnopqrstuvwxyz';
 

@@ -1,21 +1,338 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { config } from '../../config';
+import { encodeQueryComponent } from '../../http_client';
+import type { UrlLauncher } from '../../platform/types';
+import { loginUsingSavedAuth, logout } from '../../redux/auth/actions';
+import type { AuthState } from '../../redux/auth/state';
+import type { AppStore } from '../../redux/types';
+import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
+import { type Dialogs, useDialogs } from '../components/dialog_host';
+import { useMessageBar } from '../components/message_bar';
+import { RaisedButton } from '../components/raised_button';
+import type { FeatureScreen, RootStackParamList } from '../navigation';
 import { colors } from '../theme';
+import { useUrlLauncher } from '../url_launcher';
+import { LoginDialog } from './login_dialog';
 
 const HOME_BACKGROUND = require('../../../assets/ar_home_background.png');
+const ICON_LOCATION = require('../../../assets/icon_location.png');
+const ICON_PHONE = require('../../../assets/icon_phone.png');
+const ICON_NOTIFICATION = require('../../../assets/icon_notification.png');
 // The picture's own size; its header leaves room for the name at this height.
 const PICTURE_WIDTH = 1170;
 const PICTURE_HEIGHT = 1400;
 const NAME_TOP = 516;
+const BUTTON_ASPECT = 720 / 190;
 
 export const CLINIC_NAME = 'عيادة د/ هالفك';
 export const CLINIC_TAGLINE = 'رعاية طبية بلمسة إنسانية';
+export const LOGIN_BUTTON = 'تسجيل الدخول';
+export const LOGOUT_BUTTON = 'تسجيل الخروج';
+export const GREETING = 'مرحبا ';
+export const NO_MAPS_APP = 'لا يوجد اي تطبيق يدعم الخرائط';
+/** Fixed: it does not count notifications. */
+export const NOTIFICATIONS_BADGE = '74';
+
+export enum ButtonType {
+  CLINIC_RULE = 'CLINIC_RULE',
+  APPOINTMENT = 'APPOINTMENT',
+  INSTRUCTIONS = 'INSTRUCTIONS',
+  PROFILE = 'PROFILE',
+  REVIEWS = 'REVIEWS',
+  COMMUNITY = 'COMMUNITY',
+  ASK = 'ASK',
+}
+
+const BUTTON_IMAGES: Record<string, ImageSourcePropType> = {
+  'assets/ar_button_clinic_routine.png': require('../../../assets/ar_button_clinic_routine.png'),
+  'assets/ar_button_appointment.png': require('../../../assets/ar_button_appointment.png'),
+  'assets/ar_button_instructions.png': require('../../../assets/ar_button_instructions.png'),
+  'assets/ar_button_profile.png': require('../../../assets/ar_button_profile.png'),
+  'assets/ar_button_reviews.png': require('../../../assets/ar_button_reviews.png'),
+  'assets/ar_button_community.png': require('../../../assets/ar_button_community.png'),
+  'assets/ar_button_ask.png': require('../../../assets/ar_button_ask.png'),
+};
+
+interface ButtonRow {
+  imagePath: string;
+  /** What a screen reader says: the words on the picture. */
+  label: string;
+  /** Null until the feature's screen is part of the app; the button is then left out. */
+  nextScreen: FeatureScreen | null;
+  shouldBeLoggedIn: boolean;
+}
+
+export const BUTTONS: Record<ButtonType, ButtonRow> = {
+  [ButtonType.CLINIC_RULE]: {
+    imagePath: 'assets/ar_button_clinic_routine.png',
+    label: 'نظام العيادة',
+    nextScreen: null,
+    shouldBeLoggedIn: false,
+  },
+  [ButtonType.APPOINTMENT]: {
+    imagePath: 'assets/ar_button_appointment.png',
+    label: 'حجز موعد',
+    nextScreen: null,
+    shouldBeLoggedIn: true,
+  },
+  [ButtonType.INSTRUCTIONS]: {
+    imagePath: 'assets/ar_button_instructions.png',
+    label: 'نصائح وإرشادات',
+    nextScreen: null,
+    shouldBeLoggedIn: false,
+  },
+  [ButtonType.PROFILE]: {
+    imagePath: 'assets/ar_button_profile.png',
+    label: 'الملف الشخصي',
+    nextScreen: null,
+    shouldBeLoggedIn: true,
+  },
+  [ButtonType.REVIEWS]: {
+    imagePath: 'assets/ar_button_reviews.png',
+    label: 'قالوا عنا',
+    nextScreen: null,
+    shouldBeLoggedIn: true,
+  },
+  // Drawn by no screen: the home screen has no community button.
+  [ButtonType.COMMUNITY]: {
+    imagePath: 'assets/ar_button_community.png',
+    label: 'مجتمع المرضى',
+    nextScreen: null,
+    shouldBeLoggedIn: false,
+  },
+  [ButtonType.ASK]: {
+    imagePath: 'assets/ar_button_ask.png',
+    label: 'إسأل الطبيب',
+    nextScreen: null,
+    shouldBeLoggedIn: true,
+  },
+};
+
+export const HOME_BUTTONS: readonly ButtonType[] = [
+  ButtonType.CLINIC_RULE,
+  ButtonType.APPOINTMENT,
+  ButtonType.INSTRUCTIONS,
+  ButtonType.PROFILE,
+  ButtonType.REVIEWS,
+  ButtonType.ASK,
+];
+
+/** The notifications list, once it is part of the app. */
+export const NOTIFICATIONS_SCREEN: FeatureScreen | null = null;
+
+type HomeNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Feature screens take no arguments; each opens on top of the home screen. */
+function pushScreen(navigation: HomeNavigation, screen: FeatureScreen): void {
+  (navigation.push as (name: FeatureScreen) => void)(screen);
+}
+
+/** What a home button needs from around it. */
+export interface ButtonContext {
+  /** The width the button is given. */
+  width: number;
+  dialogs: Dialogs;
+  openScreen(screen: FeatureScreen): void;
+}
+
+/** Opens the login dialog; once a patient is logged in it closes and runs `afterLoginAction`. */
+export function showLoginDialog(dialogs: Dialogs, afterLoginAction?: () => void): Promise<void> {
+  return dialogs.show(<LoginDialog afterLoginAction={afterLoginAction} />, { dismissOnTapOutside: true });
+}
+
+/** A feature button: its picture, and the tap flow with the login gate. */
+export function _getBaseButton(
+  context: ButtonContext,
+  args: { imagePath: string; nextScreen: FeatureScreen; shouldBeLoggedIn?: boolean; label: string },
+) {
+  const { imagePath, nextScreen, shouldBeLoggedIn = false, label } = args;
+  const onPress = () => {
+    if (!shouldBeLoggedIn) {
+      context.openScreen(nextScreen);
+      return;
+    }
+    // The dialog opens the screen itself once a patient is logged in (at once when one already is).
+    void showLoginDialog(context.dialogs, () => context.openScreen(nextScreen));
+  };
+  const width = context.width * 0.72;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.featureButton, pressed && styles.featurePressed]}
+    >
+      <Image
+        source={BUTTON_IMAGES[imagePath]}
+        style={{ width, height: width / BUTTON_ASPECT }}
+        resizeMode="contain"
+        accessible={false}
+      />
+    </Pressable>
+  );
+}
+
+export function HomeScreenButton({ buttonType, width }: { buttonType: ButtonType; width: number }) {
+  const navigation = useNavigation<HomeNavigation>();
+  const dialogs = useDialogs();
+  const row = BUTTONS[buttonType];
+  if (!row.nextScreen) return null;
+  const context: ButtonContext = {
+    width,
+    dialogs,
+    openScreen: (screen) => pushScreen(navigation, screen),
+  };
+  return _getBaseButton(context, {
+    imagePath: row.imagePath,
+    nextScreen: row.nextScreen,
+    shouldBeLoggedIn: row.shouldBeLoggedIn,
+    label: row.label,
+  });
+}
+
+/** Plain decimal notation, the shortest that reads back to the same number (never "1e-7"). */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = '', exponentText] = match;
+  const digits = whole! + fraction;
+  const point = whole!.length + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+export interface MapsContext {
+  launcher: UrlLauncher;
+  showMessage(text: string): void;
+  /** The web map service's address, ending in "/". */
+  mapFallbackUrl: string;
+}
+
+/** The map URI and the web map address that `openMaps` tries, in that order. */
+export function mapAddresses(latitude: number, longitude: number, title: string, mapFallbackUrl: string) {
+  const lat = plainDecimal(latitude);
+  const lng = plainDecimal(longitude);
+  const label = `${lat},${lng}(${title})`;
+  return {
+    mapUri: `geo:${lat},${lng}?q=${encodeQueryComponent(label)}&z=16`,
+    fallback: `${mapFallbackUrl}?q=${encodeQueryComponent(title)}&ll=${lat},${lng}`,
+  };
+}
+
+async function openQuietly(launcher: UrlLauncher, url: string): Promise<void> {
+  try {
+    await launcher.openURL(url);
+  } catch (error) {
+    // Not the patient's concern: the launcher already said it could open it.
+    console.log('Could not open ' + url.slice(0, url.indexOf(':') + 1) + ' ' + String(error));
+  }
+}
+
+export async function openMaps(context: MapsContext, latitude: number, longitude: number, title: string) {
+  const { mapUri, fallback } = mapAddresses(latitude, longitude, title, context.mapFallbackUrl);
+  if (await context.launcher.canOpenURL(mapUri)) return openQuietly(context.launcher, mapUri);
+  if (await context.launcher.canOpenURL(fallback)) return openQuietly(context.launcher, fallback);
+  context.showMessage(NO_MAPS_APP);
+}
+
+export class HomeViewModel {
+  constructor(
+    readonly authState: AuthState,
+    readonly onLogout: () => void,
+  ) {}
+
+  static fromStore(store: AppStore): HomeViewModel {
+    return new HomeViewModel(store.getState().authState, () => store.dispatch(logout()));
+  }
+}
+
+function GreetingLine() {
+  // Once per home screen: the login with the credentials saved last time.
+  const vm = useViewModel(HomeViewModel.fromStore, (store) => store.dispatch(loginUsingSavedAuth()));
+  const dialogs = useDialogs();
+  const { isLoading, account } = vm.authState;
+
+  if (!isLoading && !account) {
+    return (
+      <View style={styles.centred}>
+        <RaisedButton label={LOGIN_BUTTON} testID="home-login" onPress={() => void showLoginDialog(dialogs)} />
+      </View>
+    );
+  }
+  if (isLoading || !account) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator
+          size={20}
+          color={colors.white}
+          testID="home-progress"
+          accessibilityLabel="جاري تسجيل الدخول"
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.greeting} testID="home-greeting">
+      <AppText style={styles.greetingText}>{GREETING + account.name}</AppText>
+      <View style={styles.spacer} />
+      <RaisedButton label={LOGOUT_BUTTON} testID="home-logout" onPress={vm.onLogout} />
+    </View>
+  );
+}
+
+function ContactRow(props: { icon: ImageSourcePropType; label: string; onPress: () => void; children: React.ReactNode; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      testID={props.testID}
+      style={({ pressed }) => [styles.contactRow, pressed && styles.contactPressed]}
+    >
+      <View style={styles.contactIcon}>
+        <Image source={props.icon} style={styles.contactIconImage} accessible={false} />
+      </View>
+      {props.children}
+    </Pressable>
+  );
+}
 
 export function HomeScreen() {
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<HomeNavigation>();
+  const launcher = useUrlLauncher();
+  const messageBar = useMessageBar();
   const scale = width / PICTURE_WIDTH;
+  const listWidth = width * 0.85;
+
+  const onAddress = () =>
+    void openMaps(
+      { launcher, showMessage: (text) => messageBar.show(text), mapFallbackUrl: config.mapFallbackUrl },
+      config.latitude,
+      config.longitude,
+      CLINIC_NAME,
+    );
+  // The result is not looked at: a device that cannot dial simply does nothing.
+  const onPhone = () => void openQuietly(launcher, 'tel:' + config.phoneDial);
+
   return (
     <View style={styles.root} testID="home-screen">
       <Image
@@ -34,9 +351,40 @@ export function HomeScreen() {
         <AppText style={[styles.tagline, { fontSize: 36 * scale, lineHeight: 50 * scale }]}>{CLINIC_TAGLINE}</AppText>
       </View>
       <ScrollView
-        style={[styles.list, { marginTop: height * 0.35, width: width * 0.85 }]}
-        contentContainerStyle={styles.listContent}
-      />
+        style={[styles.list, { marginTop: height * 0.35, width: listWidth }]}
+        contentContainerStyle={[styles.listContent, { paddingBottom: 16 + insets.bottom }]}
+        showsVerticalScrollIndicator={false}
+      >
+        <GreetingLine />
+        <View style={styles.gap10} />
+        {HOME_BUTTONS.map((type) => (
+          <HomeScreenButton key={type} buttonType={type} width={listWidth} />
+        ))}
+        <View style={styles.gap20} />
+        <ContactRow icon={ICON_LOCATION} label={'العنوان: ' + config.addressLine1 + ' ' + config.addressLine2} onPress={onAddress} testID="home-address">
+          <AppText style={styles.contactText}>{config.addressLine1 + '\n' + config.addressLine2}</AppText>
+        </ContactRow>
+        <ContactRow icon={ICON_PHONE} label={'اتصل بالعيادة ' + config.phoneDisplay} onPress={onPhone} testID="home-phone">
+          <View style={styles.phoneBox}>
+            <AppText style={[styles.contactText, styles.phoneText]}>{config.phoneDisplay}</AppText>
+          </View>
+        </ContactRow>
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="الإشعارات"
+        testID="home-notifications"
+        disabled={!NOTIFICATIONS_SCREEN}
+        onPress={() => {
+          if (NOTIFICATIONS_SCREEN) pushScreen(navigation, NOTIFICATIONS_SCREEN);
+        }}
+        style={[styles.notifications, { top: insets.top, start: insets.right }]}
+      >
+        <Image source={ICON_NOTIFICATION} style={styles.notificationsIcon} accessible={false} />
+        <AppText style={styles.badge} accessible={false}>
+          {NOTIFICATIONS_BADGE}
+        </AppText>
+      </Pressable>
     </View>
   );
 }
@@ -47,6 +395,24 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   name: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   tagline: { color: 'rgba(255, 255, 255, 0.88)', textAlign: 'center' },
-  list: { alignSelf: 'center' },
+  list: { alignSelf: 'center', flex: 1 },
   listContent: { alignItems: 'stretch' },
+  centred: { alignItems: 'center', justifyContent: 'center', minHeight: 40 },
+  greeting: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  greetingText: { color: colors.white, fontSize: 17, flexShrink: 1, textAlign: 'right' },
+  spacer: { flexGrow: 1, minWidth: 8 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  featureButton: { alignSelf: 'center', margin: 1 },
+  featurePressed: { opacity: 0.75 },
+  contactRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  contactPressed: { opacity: 0.7 },
+  contactIcon: { width: 45, height: 45, alignItems: 'center', justifyContent: 'center' },
+  contactIconImage: { width: 45, height: 45 },
+  contactText: { color: colors.white, fontSize: 15, textAlign: 'right', flexShrink: 1, marginStart: 8 },
+  phoneBox: { flex: 1, flexDirection: 'row' },
+  phoneText: { writingDirection: 'ltr' },
+  notifications: { position: 'absolute', width: 40, height: 40 },
+  notificationsIcon: { width: 40, height: 40 },
+  badge: { position: 'absolute', top: 13, start: 16, color: colors.white, fontSize: 10, lineHeight: 12 },
 });

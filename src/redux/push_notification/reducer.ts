@@ -1,7 +1,7 @@
 import { maskSecret } from '../../mask';
 import type { Action } from '../types';
-import type { PushNotificationTokenRefreshedAction } from './push_notification_actions';
-import { PushNotificationState } from './push_notification_state';
+import type { PushNotificationTokenRefreshedAction } from './actions';
+import { PushNotificationState } from './state';
 
 export function pushNotificationReducer(state: PushNotificationState, action: Action): PushNotificationState {
   switch (action.type) {

@@ -1,6 +1,6 @@
 import { maskSecret } from '../../mask';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
-import type { PushNotificationTokenRefreshedAction } from './push_notification_actions';
+import type { PushNotificationTokenRefreshedAction } from './actions';
 
 export class PushNotificationMiddleware implements Middleware {
   call(_store: MiddlewareStore, action: Action, next: Next): void {

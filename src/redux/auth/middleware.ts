@@ -1,0 +1,84 @@
+import type { AuthManager } from '../../managers/auth_manager';
+import type { AuthService } from '../../service/auth_service';
+import type { Action, Middleware, MiddlewareStore, Next } from '../types';
+import { loginFailed, loginSuccessful, logoutSuccessful, type LoginRequestAction } from './actions';
+
+export const WRONG_CREDENTIALS = 'إسم مستخدم او كلمة سر غير صحيحة';
+
+function logFailure(error: unknown): void {
+  console.log(String(error));
+  console.log(error instanceof Error ? (error.stack ?? '') : '');
+}
+
+export class AuthMiddleware implements Middleware {
+  constructor(
+    private readonly authService?: AuthService,
+    private readonly authManager?: AuthManager,
+  ) {}
+
+  call(_store: MiddlewareStore, action: Action, next: Next): void {
+    next(action);
+    switch (action.type) {
+      case 'LoginRequestAction': {
+        const { username, password } = action as LoginRequestAction;
+        void this._login(username, password, next);
+        break;
+      }
+      case 'LoginUsingSavedAuthAction':
+        void this._loginUsingSavedAuth(next);
+        break;
+      case 'Logout':
+        void this._logout(next);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private async _loginUsingSavedAuth(next: Next): Promise<void> {
+    const manager = this.authManager;
+    try {
+      // Whether both were found is not consulted: what the manager holds now is sent.
+      await manager?.loadAuthFromDisk();
+    } catch (error) {
+      // A device store that cannot be read must not leave the login spinning.
+      logFailure(error);
+      next(loginFailed(String(error)));
+      return;
+    }
+    await this._login(manager?.username ?? '', manager?.password ?? '', next);
+  }
+
+  async _login(username: string, password: string, next: Next): Promise<void> {
+    try {
+      if (!this.authService) throw new Error('This store has no login service');
+      const account = await this.authService.login(username, password);
+      if (!account) {
+        next(loginFailed(WRONG_CREDENTIALS));
+        return;
+      }
+      if (this.authManager) {
+        this.authManager.username = username;
+        this.authManager.password = password;
+        this.authManager.account = account;
+        await this.authManager.saveAuth(username, password);
+      }
+      next(loginSuccessful(account));
+    } catch (error) {
+      logFailure(error);
+      next(loginFailed(String(error)));
+    }
+  }
+
+  private async _logout(next: Next): Promise<void> {
+    console.log('await authManager.removeAuth();');
+    try {
+      await this.authManager?.removeAuth();
+    } catch (error) {
+      // The saved credentials are still there, so the patient stays logged in.
+      logFailure(error);
+      return;
+    }
+    next(logoutSuccessful());
+  }
+}

@@ -1,0 +1,20 @@
+import type { Action } from '../types';
+import type { LoginFailedAction, LoginSuccessfulAction } from './actions';
+import { AuthState } from './state';
+
+export function authReducer(state: AuthState, action: Action): AuthState {
+  switch (action.type) {
+    case 'LoginRequestAction':
+    case 'LoginUsingSavedAuthAction':
+      return new AuthState(true, null, null);
+    case 'LoginSuccessfulAction':
+      return new AuthState(false, (action as LoginSuccessfulAction).account, null);
+    case 'LoginFailedAction':
+      return new AuthState(false, null, (action as LoginFailedAction).error);
+    case 'LogoutSuccessfulAction':
+      console.log('reducer logut');
+      return AuthState.initial;
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,21 @@
+import React, { forwardRef } from 'react';
+// eslint-disable-next-line no-restricted-imports -- the one place that wraps the raw component
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { colors, fonts } from '../theme';
+
+/** All text fields go through here: the app's font, right-to-left text, the hint in grey. */
+export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput({ style, ...props }, ref) {
+  return (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={colors.grey}
+      {...props}
+      style={[styles.base, style, { fontFamily: fonts.regular }]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  base: { textAlign: 'right', writingDirection: 'rtl', color: colors.text, fontSize: 16 },
+});

@@ -1,0 +1,46 @@
+import React from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './app_text';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A raised button with a label, lifted off the page by its shadow. */
+export function RaisedButton({ label, onPress, style, testID }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+    >
+      <AppText style={styles.label}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 40,
+    minWidth: 88,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { elevation: 8, shadowOpacity: 0.35, shadowRadius: 6, opacity: 0.9 },
+  label: { color: colors.primary, fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,187 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
+
+import { loginRequest } from '../../redux/auth/actions';
+import type { AuthState } from '../../redux/auth/state';
+import type { AppStore } from '../../redux/types';
+import { useViewModel } from '../../redux/view_model';
+import { AppText } from '../components/app_text';
+import { AppTextInput } from '../components/app_text_input';
+import { useCloseDialog } from '../components/dialog_host';
+import { colors } from '../theme';
+
+export const LOGIN_TITLE = 'تسجيل الدخول';
+export const USERNAME_HINT = 'اسم المستخدم';
+export const PASSWORD_HINT = 'كلمة المرور';
+export const LOGIN_LABEL = 'دخول';
+export const CANCEL_LABEL = 'إلغاء';
+
+export class LoginDialogViewModel {
+  constructor(
+    readonly authState: AuthState,
+    readonly onLogin: (username: string, password: string) => void,
+  ) {}
+
+  static fromStore(store: AppStore): LoginDialogViewModel {
+    return new LoginDialogViewModel(store.getState().authState, (username, password) =>
+      store.dispatch(loginRequest(username, password)),
+    );
+  }
+}
+
+interface Props {
+  /** Run after the dialog has closed because a patient is logged in. */
+  afterLoginAction?: () => void;
+}
+
+/**
+ * The login form, shown in a dialog of the dialog host. Once an account is
+ * logged in it draws nothing, closes itself and runs `afterLoginAction`.
+ */
+export function LoginDialog({ afterLoginAction }: Props) {
+  // No first-show hook: opening the dialog dispatches nothing.
+  const vm = useViewModel(LoginDialogViewModel.fromStore);
+  const close = useCloseDialog();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const closing = useRef(false);
+  const loggedIn = vm.authState.account !== null;
+
+  useEffect(() => {
+    if (!loggedIn || closing.current) return;
+    closing.current = true;
+    // Right after the frame that drew nothing.
+    requestAnimationFrame(() => {
+      close();
+      afterLoginAction?.();
+    });
+  }, [loggedIn, close, afterLoginAction]);
+
+  if (loggedIn) return null;
+
+  return (
+    <View style={styles.box} testID="login-dialog" accessibilityLabel={LOGIN_TITLE}>
+      <AppText accessibilityRole="header" style={styles.title}>
+        {LOGIN_TITLE}
+      </AppText>
+      <Field icon="account-circle" hint={USERNAME_HINT} value={username} onChangeText={setUsername} />
+      <Field icon="lock" hint={PASSWORD_HINT} value={password} onChangeText={setPassword} secret />
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={LOGIN_LABEL}
+          accessibilityState={{ busy: vm.authState.isLoading }}
+          testID="login-button"
+          // Stays enabled while a login runs: another press sends another request.
+          onPress={() => vm.onLogin(username, password)}
+          style={({ pressed }) => [styles.button, styles.login, pressed && styles.pressed]}
+        >
+          {vm.authState.isLoading ? (
+            <ActivityIndicator size="small" color={colors.white} testID="login-progress" />
+          ) : (
+            <AppText style={styles.buttonLabel}>{LOGIN_LABEL}</AppText>
+          )}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="login-cancel"
+          onPress={close}
+          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+        >
+          <AppText style={styles.buttonLabel}>{CANCEL_LABEL}</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+interface FieldProps {
+  icon: 'account-circle' | 'lock';
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  secret?: boolean;
+}
+
+function Field({ icon, hint, value, onChangeText, secret = false }: FieldProps) {
+  // The frame shows the focus, in place of the browser's own outline around the bare text.
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <MaterialIcons name={icon} size={22} color={colors.primary} style={styles.icon} accessible={false} aria-hidden />
+      <AppTextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        accessibilityLabel={hint}
+        style={[styles.input, WEB_NO_OUTLINE]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        numberOfLines={1}
+        {...(secret
+          ? {
+              secureTextEntry: true,
+              autoComplete: 'current-password' as const,
+              textContentType: 'password' as const,
+              testID: 'login-password',
+            }
+          : {
+              autoComplete: 'username' as const,
+              textContentType: 'username' as const,
+              testID: 'login-username',
+            })}
+      />
+    </View>
+  );
+}
+
+const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 16,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: { color: colors.primary, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    borderRadius: 24,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+    minHeight: 48,
+  },
+  fieldFocused: { borderWidth: 2.5, borderColor: '#9C3F5D' },
+  icon: { marginEnd: 8 },
+  input: { flex: 1, paddingVertical: 10, minWidth: 0 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 4 },
+  button: {
+    minWidth: 110,
+    minHeight: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    marginHorizontal: 6,
+  },
+  login: { backgroundColor: colors.primary },
+  cancel: { backgroundColor: colors.secondary },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});
