@@ -1,0 +1,266 @@
+import 'fake-indexeddb/auto';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { _PASSWORD_KEY, _USERNAME_KEY, AuthManager } from '../../managers/auth_manager';
+import { openPreferenceStore } from '../../platform/preference_store';
+import { createSecureStorage } from '../../platform/secure_storage.web';
+import type { PreferenceStore, SecureStorage } from '../../platform/types';
+import { AuthService, LOGIN_PATH } from '../../service/auth_service';
+import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
+import type { AppState } from '../app/state';
+import { createStore, storeWithChain } from '../redux';
+import type { Action, AppStore, Middleware } from '../types';
+import { loginRequest, loginUsingSavedAuth, logout } from './actions';
+import { AuthMiddleware, WRONG_CREDENTIALS } from './middleware';
+import { AuthState } from './state';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const { ahmed, sara } = DEMO_PATIENTS;
+const SECRETS = [ahmed.pass, sara.pass, encodeURIComponent(ahmed.pass), encodeURIComponent(sara.pass)];
+
+let clinic: DemoClinic;
+let console_: string[];
+let requests: string[];
+let logSpy: jest.SpyInstance;
+
+beforeAll(async () => {
+  clinic = await startDemoClinic();
+});
+afterAll(() => clinic.stop());
+
+beforeEach(async () => {
+  console_ = [];
+  requests = [];
+  logSpy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    console_.push(args.map(String).join(' '));
+  });
+  await AsyncStorage.clear();
+  await createSecureStorage().deleteItem(_PASSWORD_KEY);
+});
+
+afterEach(async () => {
+  logSpy.mockRestore();
+  await clinic.clearFaults();
+  // Whatever a test did, no password reached the console or the client's log.
+  const leaks = [...console_, ...requests].filter((line) => SECRETS.some((secret) => line.includes(secret)));
+  expect(leaks).toEqual([]);
+});
+
+/** One start of the app: a manager over the device's storage and a store over the demo server. */
+async function start(opts: { secure?: SecureStorage; preferences?: PreferenceStore } = {}) {
+  const manager = new AuthManager(opts.preferences ?? (await openPreferenceStore()), opts.secure ?? createSecureStorage());
+  const store = createStore({ authManager: manager, authService: new AuthService(clinic.client(requests)) });
+  return { manager, store };
+}
+
+async function until(store: AppStore, done: (state: AppState) => boolean, what: string): Promise<AppState> {
+  const deadline = Date.now() + 5000;
+  while (!done(store.getState())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return store.getState();
+}
+
+const settled = (state: AppState) => !state.authState.isLoading;
+const actionLines = () => console_.filter((line) => line.startsWith('Action '));
+
+describe('login through the store', () => {
+  test('first start with nothing saved: the saved-credential login sends empty keys and ends logged out', async () => {
+    const { store } = await start();
+    store.dispatch(loginUsingSavedAuth());
+    expect(store.getState().authState.isLoading).toBe(true);
+
+    const state = await until(store, settled, 'the result');
+    expect(state.authState.account).toBeNull();
+    expect(state.authState.error).toBe(WRONG_CREDENTIALS);
+    expect(requests.find((line) => line.includes(LOGIN_PATH))).toContain('?user_name=&pass=');
+    expect(actionLines()).toEqual(['Action LoginUsingSavedAuthAction', 'Action LoginFailedAction']);
+  });
+
+  test('a typed login logs in, saves the credentials, and the next start logs in by itself', async () => {
+    const first = await start();
+    first.store.dispatch(loginRequest(sara.user, sara.pass));
+    const state = await until(first.store, settled, 'the login');
+
+    const account = state.authState.account;
+    expect([account?.id, account?.name, state.authState.error]).toEqual([sara.id, sara.name, null]);
+    expect(first.manager.account).toBe(account);
+    expect([first.manager.username, first.manager.password]).toEqual([sara.user, sara.pass]);
+    expect(await AsyncStorage.getItem(_USERNAME_KEY)).toBe(sara.user);
+    // The password is only in protected storage: nothing in the preference store holds it.
+    const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(stored.filter(([, value]) => value?.includes(sara.pass))).toEqual([]);
+
+    const next = await start();
+    expect(next.manager.account).toBeNull();
+    next.store.dispatch(loginUsingSavedAuth());
+    const again = await until(next.store, settled, 'the saved-credential login');
+    expect(again.authState.account?.name).toBe(sara.name);
+  });
+
+  test('wrong credentials: the Arabic error, logged out, the saved credentials left as they were', async () => {
+    const { store, manager } = await start();
+    store.dispatch(loginRequest(ahmed.user, ahmed.pass));
+    await until(store, (s) => s.authState.account !== null, 'the first login');
+
+    store.dispatch(loginRequest(ahmed.user, 'not-the-password'));
+    const state = await until(store, settled, 'the refusal');
+    expect(state.authState).toEqual(new AuthState(false, null, WRONG_CREDENTIALS));
+    expect(await AsyncStorage.getItem(_USERNAME_KEY)).toBe(ahmed.user);
+    expect(await createSecureStorage().getItem(_PASSWORD_KEY)).toBe(ahmed.pass);
+    // What a refused login leaves in memory is the last success.
+    expect(manager.password).toBe(ahmed.pass);
+  });
+
+  test('a failed request: the error and its stack on two lines, its text in the slice', async () => {
+    const { store } = await start();
+    await clinic.fault(LOGIN_PATH, { mode: 'status', status: 500 });
+    store.dispatch(loginRequest(ahmed.user, ahmed.pass));
+    const state = await until(store, settled, 'the failure');
+
+    expect(state.authState.account).toBeNull();
+    const error = state.authState.error ?? '';
+    expect(error).toMatch(/500/);
+    const at = console_.indexOf(error);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(console_[at + 1]).toMatch(/\n\s+at /);
+    expect(await AsyncStorage.getItem(_USERNAME_KEY)).toBeNull();
+  });
+
+  test('the results go to the rest of the chain: a middleware before the login one never sees them', async () => {
+    const before: string[] = [];
+    const after: string[] = [];
+    const spy = (into: string[]): Middleware => ({
+      call: (_store, action: Action, next) => {
+        into.push(action.type);
+        next(action);
+      },
+    });
+    const manager = new AuthManager(await openPreferenceStore(), createSecureStorage());
+    const store = storeWithChain([
+      spy(before),
+      new AuthMiddleware(new AuthService(clinic.client(requests)), manager),
+      spy(after),
+    ]);
+    store.dispatch(loginRequest(ahmed.user, ahmed.pass));
+    await until(store, (s) => s.authState.account !== null, 'the login');
+
+    expect(before).toEqual(['LoginRequestAction']);
+    expect(after).toEqual(['LoginRequestAction', 'LoginSuccessfulAction']);
+  });
+
+  test('overlapping logins: the first answer ends the loading, the last one decides', async () => {
+    const { store } = await start();
+    const seen: AuthState[] = [];
+    store.subscribe((state) => seen.push(state.authState));
+
+    // The right pair is held back by the server; the wrong one, sent after it, answers first.
+    await clinic.fault(LOGIN_PATH, { mode: 'stall', ms: 400 });
+    store.dispatch(loginRequest(ahmed.user, ahmed.pass));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await clinic.clearFaults();
+    store.dispatch(loginRequest(ahmed.user, 'wrong'));
+
+    await until(store, (s) => s.authState.account !== null, 'the late success');
+    const results = seen.filter((state) => !state.isLoading);
+    expect(results.map((state) => [state.account?.id ?? null, state.error])).toEqual([
+      [null, WRONG_CREDENTIALS],
+      [ahmed.id, null],
+    ]);
+  });
+});
+
+describe('logout', () => {
+  test('writes its line before the credentials go, resets the slice, and the next start is logged out', async () => {
+    const vault = createSecureStorage();
+    let linesAtDelete = -1;
+    const watched: SecureStorage = {
+      getItem: (key) => vault.getItem(key),
+      setItem: (key, value) => vault.setItem(key, value),
+      deleteItem: (key) => {
+        linesAtDelete = console_.length;
+        return vault.deleteItem(key);
+      },
+    };
+    const { store, manager } = await start({ secure: watched });
+    store.dispatch(loginRequest(ahmed.user, ahmed.pass));
+    await until(store, (s) => s.authState.account !== null, 'the login');
+
+    const mark = console_.length;
+    store.dispatch(logout());
+    // Logout itself leaves the slice as it was.
+    expect(store.getState().authState.account).not.toBeNull();
+    const state = await until(store, (s) => s.authState.account === null, 'the logout');
+
+    expect(state.authState).toBe(AuthState.initial);
+    const lines = console_.slice(mark);
+    expect(lines.indexOf('await authManager.removeAuth();')).toBe(1);
+    expect(linesAtDelete).toBeGreaterThan(mark + 1);
+    expect(lines.slice(-2)).toEqual(['Action LogoutSuccessfulAction', 'reducer logut']);
+    expect(await AsyncStorage.getItem(_USERNAME_KEY)).toBeNull();
+    expect(await vault.getItem(_PASSWORD_KEY)).toBeNull();
+    const next = await start();
+    next.store.dispatch(loginUsingSavedAuth());
+    expect((await until(next.store, settled, 'the next start')).authState.account).toBeNull();
+
+    // The fields in memory stay: a saved-credential login of this run logs in again.
+    expect([manager.username, manager.password]).toEqual([ahmed.user, ahmed.pass]);
+    store.dispatch(loginUsingSavedAuth());
+    expect((await until(store, settled, 'the login from memory')).authState.account?.id).toBe(ahmed.id);
+  });
+
+  test('a protected storage that cannot delete keeps the patient logged in', async () => {
+    const vault = createSecureStorage();
+    const stuck: SecureStorage = {
+      getItem: (key) => vault.getItem(key),
+      setItem: (key, value) => vault.setItem(key, value),
+      deleteItem: async () => {
+        throw new Error('keystore locked');
+      },
+    };
+    const { store } = await start({ secure: stuck });
+    store.dispatch(loginRequest(ahmed.user, ahmed.pass));
+    await until(store, (s) => s.authState.account !== null, 'the login');
+
+    store.dispatch(logout());
+    await until(store, () => console_.includes('Error: keystore locked'), 'the logged failure');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.getState().authState.account?.id).toBe(ahmed.id);
+    expect(actionLines()).not.toContain('Action LogoutSuccessfulAction');
+  });
+});
+
+describe('starting with saved credentials that cannot be read', () => {
+  test('a protected storage that lost its secret: the name alone is sent and the app starts logged out', async () => {
+    await AsyncStorage.setItem(_USERNAME_KEY, ahmed.user);
+    const forgetful: SecureStorage = {
+      getItem: async () => null,
+      setItem: async () => undefined,
+      deleteItem: async () => undefined,
+    };
+    const { store } = await start({ secure: forgetful });
+    store.dispatch(loginUsingSavedAuth());
+    const state = await until(store, settled, 'the result');
+    expect(state.authState.account).toBeNull();
+    expect(requests.find((line) => line.includes(LOGIN_PATH))).toContain('?user_name=ahmed&pass=');
+  });
+
+  test('a preference store that fails to read ends the loading with a failure instead of spinning', async () => {
+    const broken: PreferenceStore = {
+      getString: async () => {
+        throw new Error('storage is corrupt');
+      },
+      setString: async () => undefined,
+      remove: async () => undefined,
+    };
+    const { store } = await start({ preferences: broken });
+    store.dispatch(loginUsingSavedAuth());
+    const state = await until(store, settled, 'the result');
+    expect(state.authState).toEqual(new AuthState(false, null, 'Error: storage is corrupt'));
+    expect(requests).toEqual([]);
+  });
+});
