@@ -8,6 +8,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.', '\\.web\\.test\\.'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // The app's real settings, as a build would embed them.
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.js' },
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-redux|redux|fake-indexeddb))',
         '/node_modules/react-native-reanimated/plugin/',

@@ -1,4 +1,4 @@
-// Under plain Node there is no native constants module: give the code the
+// In tests there is no native constants module: give the code the
 // same app config that a build would embed.
 const appConfig = require('../app.config').default({ config: {} });
 module.exports = { __esModule: true, default: { expoConfig: appConfig } };

@@ -1,0 +1,77 @@
+/*
+ * The one render wrapper of component tests: the store, the safe area, the
+ * message bar and dialog hosts, navigation, and a URL launcher of the test's.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import React, { type ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { UrlLauncher } from '../platform/types';
+import { createStore } from '../redux/redux';
+import type { Action, AppStore } from '../redux/types';
+import { DialogHost } from '../ui/components/dialog_host';
+import { MessageBarHost } from '../ui/components/message_bar';
+import { UrlLauncherProvider } from '../ui/url_launcher';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+/** Says yes to the schemes it is given and writes down every call. */
+export function recordingLauncher(opens: readonly string[] = []) {
+  const calls: string[] = [];
+  const launcher: UrlLauncher = {
+    canOpenURL: async (url) => {
+      calls.push('can ' + url);
+      return opens.some((scheme) => url.startsWith(scheme));
+    },
+    openURL: async (url) => {
+      calls.push('open ' + url);
+    },
+  };
+  return { launcher, calls };
+}
+
+/** Wraps a store so that the test can see what was dispatched into it. */
+export function watchDispatches(store: AppStore): { store: AppStore; dispatched: Action[] } {
+  const dispatched: Action[] = [];
+  return {
+    dispatched,
+    store: {
+      ...store,
+      dispatch: (action) => {
+        dispatched.push(action);
+        store.dispatch(action);
+      },
+    },
+  };
+}
+
+const Stack = createNativeStackNavigator();
+
+export function renderWithApp(ui: ReactElement, opts: { store?: AppStore; launcher?: UrlLauncher } = {}) {
+  const store = opts.store ?? createStore();
+  const screen = () => ui;
+  const tree = (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Provider store={store as never}>
+        <UrlLauncherProvider launcher={opts.launcher ?? recordingLauncher().launcher}>
+          <MessageBarHost>
+            <DialogHost>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Stack.Screen name="Under test" component={screen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </DialogHost>
+          </MessageBarHost>
+        </UrlLauncherProvider>
+      </Provider>
+    </SafeAreaProvider>
+  );
+  return { store, ...render(tree) };
+}
