@@ -18,6 +18,9 @@ test('passes controls that show text or carry an Arabic name', async ({ page: p 
       <label>اسم المستخدم <input type="text"></label>
       <input type="password" aria-label="كلمة المرور">
       <a href="#x" aria-label="الخريطة"><img src="${PICTURE}" alt=""></a>
+      <div role="presentation" tabindex="0"></div>
+      <div><div aria-modal="true" role="dialog" aria-label="تسجيل الدخول"><button>دخول</button></div></div>
+      <div role="presentation" tabindex="0"></div>
     `),
   );
   await expectAccessible(p);

@@ -49,6 +49,8 @@ interface AxNode {
 
 interface ElementFacts {
   visibleText: string;
+  /** An empty stop of a modal's focus trap (react-native-web's Modal): it hands focus back into the dialog. */
+  focusGuard: boolean;
   excluded: boolean;
   html: string;
 }
@@ -101,7 +103,7 @@ async function unnamedControls(page: Page, opts: AccessibleOptions): Promise<str
       if (ARABIC_LETTER.test(name)) continue;
 
       const facts = await elementFacts(cdp, node.backendDOMNodeId, opts);
-      if (!facts || facts.excluded) continue;
+      if (!facts || facts.excluded || facts.focusGuard) continue;
       if (ANY_LETTER.test(facts.visibleText)) continue;
       const nameText = name === '' ? 'no accessible name' : `accessible name ${JSON.stringify(name)} has no Arabic`;
       offenders.push(`    ${role || 'focusable'}: ${nameText}\n      ${facts.html}`);
@@ -127,7 +129,13 @@ async function elementFacts(cdp: Cdp, backendNodeId: number, opts: AccessibleOpt
         const el = this;
         const inside = (selectors: string[]): boolean => selectors.some((s) => el.closest(s) !== null);
         const open = el.outerHTML.slice(0, el.outerHTML.indexOf('>') + 1);
+        const beside = [el.previousElementSibling, el.nextElementSibling];
+        const focusGuard =
+          el.getAttribute('role') === 'presentation' &&
+          el.childNodes.length === 0 &&
+          beside.some((sib) => sib !== null && (sib.matches('[aria-modal="true"]') || sib.querySelector('[aria-modal="true"]') !== null));
         return {
+          focusGuard,
           visibleText: el instanceof HTMLElement ? el.innerText.trim() : (el.textContent ?? '').trim(),
           excluded: inside(exclude) || (include.length > 0 && !inside(include)),
           html: open.length > 240 ? `${open.slice(0, 240)}…` : open,

@@ -1,5 +1,7 @@
 export const colors = {
   primary: '#C05E7C',
+  /** The primary colour deepened for small text on white, which the primary itself is too light for. */
+  primaryText: '#9C3F5D',
   secondary: '#5CADA7',
   white: '#FFFFFF',
   black: '#000000',

@@ -1,7 +1,9 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 export interface DialogOptions {
+  /** What a screen reader announces as the dialog's name: usually its title. */
+  label: string;
   /** Whether a tap on the dimmed page around the dialog closes it. */
   dismissOnTapOutside: boolean;
 }
@@ -79,19 +81,18 @@ function DialogFrame({ dialog, close }: { dialog: OpenDialog; close: (id: number
       // The system back (and Escape in a browser) closes every dialog.
       onRequestClose={closeThis}
       statusBarTranslucent
+      aria-label={dialog.options.label}
     >
       <View style={styles.centre}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dialog.options.dismissOnTapOutside ? closeThis : undefined}
-          // The dimmed page is no control: screen readers close with back or Escape.
-          accessible={false}
-          focusable={false}
+        {/* The dimmed page is no control (screen readers close with back or Escape), so it takes
+            taps through the responder system rather than as a focusable button. */}
+        <View
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={dialog.options.dismissOnTapOutside ? closeThis : undefined}
           importantForAccessibility="no"
           testID="dialog-barrier"
-        >
-          <View style={styles.barrier} />
-        </Pressable>
+        />
         <CloseContext.Provider value={closeThis}>{dialog.content}</CloseContext.Provider>
       </View>
     </Modal>
@@ -100,5 +101,5 @@ function DialogFrame({ dialog, close }: { dialog: OpenDialog; close: (id: number
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  barrier: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
 });

@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { elevation: 8, shadowOpacity: 0.35, shadowRadius: 6, opacity: 0.9 },
-  label: { color: colors.primary, fontSize: 15, fontWeight: 'bold' },
+  label: { color: colors.primaryText, fontSize: 15, fontWeight: 'bold' },
 });

@@ -27,7 +27,7 @@ import { RaisedButton } from '../components/raised_button';
 import type { FeatureScreen, RootStackParamList } from '../navigation';
 import { colors } from '../theme';
 import { useUrlLauncher } from '../url_launcher';
-import { LoginDialog } from './login_dialog';
+import { LOGIN_TITLE, LoginDialog } from './login_dialog';
 
 const HOME_BACKGROUND = require('../../../assets/ar_home_background.png');
 const ICON_LOCATION = require('../../../assets/icon_location.png');
@@ -152,7 +152,7 @@ export interface ButtonContext {
 
 /** Opens the login dialog; once a patient is logged in it closes and runs `afterLoginAction`. */
 export function showLoginDialog(dialogs: Dialogs, afterLoginAction?: () => void): Promise<void> {
-  return dialogs.show(<LoginDialog afterLoginAction={afterLoginAction} />, { dismissOnTapOutside: true });
+  return dialogs.show(<LoginDialog afterLoginAction={afterLoginAction} />, { dismissOnTapOutside: true, label: LOGIN_TITLE });
 }
 
 /** A feature button: its picture, and the tap flow with the login gate. */
@@ -361,18 +361,21 @@ export function HomeScreen() {
           <HomeScreenButton key={type} buttonType={type} width={listWidth} />
         ))}
         <View style={styles.gap20} />
-        <ContactRow icon={ICON_LOCATION} label={'العنوان: ' + config.addressLine1 + ' ' + config.addressLine2} onPress={onAddress} testID="home-address">
-          <AppText style={styles.contactText}>{config.addressLine1 + '\n' + config.addressLine2}</AppText>
-        </ContactRow>
-        <ContactRow icon={ICON_PHONE} label={'اتصل بالعيادة ' + config.phoneDisplay} onPress={onPhone} testID="home-phone">
-          <View style={styles.phoneBox}>
-            <AppText style={[styles.contactText, styles.phoneText]}>{config.phoneDisplay}</AppText>
-          </View>
-        </ContactRow>
+        <View style={styles.contacts}>
+          <ContactRow icon={ICON_LOCATION} label={'العنوان: ' + config.addressLine1 + ' ' + config.addressLine2} onPress={onAddress} testID="home-address">
+            <AppText style={styles.contactText}>{config.addressLine1 + '\n' + config.addressLine2}</AppText>
+          </ContactRow>
+          <ContactRow icon={ICON_PHONE} label={'اتصل بالعيادة ' + config.phoneDisplay} onPress={onPhone} testID="home-phone">
+            <View style={styles.phoneBox}>
+              <AppText style={[styles.contactText, styles.phoneText]}>{config.phoneDisplay}</AppText>
+            </View>
+          </ContactRow>
+        </View>
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="الإشعارات"
+        // The name holds the badge's visible text too, so that voice control finds the button by it.
+        accessibilityLabel={'الإشعارات ' + NOTIFICATIONS_BADGE}
         testID="home-notifications"
         disabled={!NOTIFICATIONS_SCREEN}
         onPress={() => {
@@ -381,7 +384,7 @@ export function HomeScreen() {
         style={[styles.notifications, { top: insets.top, start: insets.right }]}
       >
         <Image source={ICON_NOTIFICATION} style={styles.notificationsIcon} accessible={false} />
-        <AppText style={styles.badge} accessible={false}>
+        <AppText style={styles.badge}>
           {NOTIFICATIONS_BADGE}
         </AppText>
       </Pressable>
@@ -405,6 +408,8 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   featureButton: { alignSelf: 'center', margin: 1 },
   featurePressed: { opacity: 0.75 },
+  // A deeper backing under the white text, for contrast with the page colour.
+  contacts: { backgroundColor: 'rgba(0, 0, 0, 0.18)', borderRadius: 14, paddingVertical: 6, paddingHorizontal: 8 },
   contactRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   contactPressed: { opacity: 0.7 },
   contactIcon: { width: 45, height: 45, alignItems: 'center', justifyContent: 'center' },

@@ -93,7 +93,7 @@ describe('the login gate of home buttons', () => {
 
   test.each([
     ['the cancel button', () => fireEvent.press(screen.getByText(CANCEL_LABEL))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    ['a tap outside', () => fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease')],
   ])('%s closes the form and opens nothing, even after a later login', async (_case, close) => {
     const { store } = quietStore();
     renderWithApp(<Gate shouldBeLoggedIn />, { store });

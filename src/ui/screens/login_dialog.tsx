@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     minHeight: 48,
   },
-  fieldFocused: { borderWidth: 2.5, borderColor: '#9C3F5D' },
+  fieldFocused: { borderWidth: 2.5, borderColor: colors.primaryText },
   icon: { marginEnd: 8 },
   input: { flex: 1, paddingVertical: 10, minWidth: 0 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 4 },

@@ -1,0 +1,195 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import { expect, test } from './fixtures';
+
+const LOGIN_PATH = '/assistant/check_user.asmx/get_users';
+const SARA = { user: 'sara & ali', pass: 'Sara#2024', name: 'سارة علي حسن' };
+const AHMED = { user: 'ahmed', pass: 'Ahmed@2024', name: 'أحمد محمود السيد' };
+
+const loginButton = (page: Page) => page.getByRole('button', { name: 'تسجيل الدخول', exact: true });
+const logoutButton = (page: Page) => page.getByRole('button', { name: 'تسجيل الخروج', exact: true });
+const dialog = (page: Page) => page.getByTestId('login-dialog');
+const greeting = (page: Page, name: string) => page.getByText('مرحبا ' + name, { exact: true });
+
+async function typeCredentials(page: Page, user: string, pass: string): Promise<void> {
+  await page.getByPlaceholder('اسم المستخدم').fill(user);
+  await page.getByPlaceholder('كلمة المرور').fill(pass);
+}
+
+/** Opens the dialog and waits until it has come in and holds the focus. */
+async function openDialog(page: Page): Promise<void> {
+  await loginButton(page).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(dialog(page)).toBeVisible();
+}
+
+async function logInThroughDialog(page: Page, user: string, pass: string): Promise<void> {
+  await openDialog(page);
+  await typeCredentials(page, user, pass);
+  await dialog(page).getByRole('button', { name: 'دخول', exact: true }).click();
+}
+
+/** Every value the page keeps in localStorage and IndexedDB, as text (bytes decoded as UTF-8). */
+async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      out.push(`localStorage ${key}=${localStorage.getItem(key)}`);
+    }
+    const text = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
+      if (value && typeof value === 'object') {
+        return Object.entries(value as Record<string, unknown>)
+          .map(([k, v]) => `${k}:${text(v)}`)
+          .join(' ');
+      }
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name ?? '');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const all = db.transaction(store).objectStore(store).getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        });
+        for (const value of values) out.push(`indexedDB ${info.name}/${store} ${text(value)}`);
+      }
+      db.close();
+    }
+    return out;
+  });
+}
+
+test('first start with nothing saved: the spinner, then the login button', async ({ page, openApp }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const seen: string[] = [];
+  await page.route(`**${LOGIN_PATH}*`, async (route: Route) => {
+    seen.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await expect(page.getByTestId('home-progress')).toBeVisible();
+  await expect(loginButton(page)).toHaveCount(0);
+  release();
+  await expect(loginButton(page)).toBeVisible();
+  await expect(page.getByTestId('home-progress')).toHaveCount(0);
+  // One saved-credential login, with both keys and nothing in them.
+  expect(seen).toHaveLength(1);
+  expect(new URL(seen[0]!).search).toBe('?user_name=&pass=');
+});
+
+test('a wrong password keeps the dialog open with both texts and no error', async ({ page, openApp }) => {
+  await openApp(page);
+  await logInThroughDialog(page, AHMED.user, 'not-his-password');
+  // The progress circle comes and goes; then the label is back.
+  await expect(dialog(page).getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+  await page.waitForResponse((r) => r.url().includes(LOGIN_PATH)).catch(() => undefined);
+  await expect(dialog(page)).toBeVisible();
+  await expect(page.getByPlaceholder('اسم المستخدم')).toHaveValue(AHMED.user);
+  await expect(page.getByPlaceholder('كلمة المرور')).toHaveValue('not-his-password');
+  await expect(page.getByPlaceholder('كلمة المرور')).toHaveAttribute('type', 'password');
+  await expect(page.getByText('إسم مستخدم او كلمة سر غير صحيحة')).toHaveCount(0);
+  await expect(page.getByText(/مرحبا/)).toHaveCount(0);
+});
+
+test('a right login closes the dialog, greets by name, survives a reload, and a logout sticks', async ({
+  page,
+  openApp,
+  appConsole,
+}) => {
+  await openApp(page);
+  await logInThroughDialog(page, AHMED.user, AHMED.pass);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(greeting(page, AHMED.name)).toBeVisible();
+
+  // The next start logs in by itself.
+  await page.reload();
+  await expect(greeting(page, AHMED.name)).toBeVisible({ timeout: 20_000 });
+  await expect(dialog(page)).toHaveCount(0);
+
+  await logoutButton(page).click();
+  await expect(loginButton(page)).toBeVisible();
+  await expect(greeting(page, AHMED.name)).toHaveCount(0);
+  expect(appConsole.logs()).toContain('await authManager.removeAuth();');
+  expect(appConsole.logs()).toContain('reducer logut');
+
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(loginButton(page)).toBeVisible();
+  await expect(greeting(page, AHMED.name)).toHaveCount(0);
+});
+
+test('a user name with a space and "&" logs in, and the password is nowhere in the clear', async ({
+  page,
+  openApp,
+  appConsole,
+}) => {
+  await openApp(page);
+  await logInThroughDialog(page, SARA.user, SARA.pass);
+  await expect(greeting(page, SARA.name)).toBeVisible();
+  await page.reload();
+  await expect(greeting(page, SARA.name)).toBeVisible({ timeout: 20_000 });
+
+  await appConsole.expectNotToContain(SARA.pass);
+  const stored = await storedTexts(page);
+  expect(stored.some((line) => line.includes('_USERNAME_KEY') && line.includes(SARA.user)), stored.join('\n')).toBe(true);
+  expect(stored.filter((line) => line.includes(SARA.pass) || line.includes(encodeURIComponent(SARA.pass)))).toEqual([]);
+});
+
+test('cancel and a tap outside close the dialog without a login', async ({ page, openApp }) => {
+  await openApp(page);
+  await loginButton(page).click();
+  await typeCredentials(page, AHMED.user, AHMED.pass);
+  await dialog(page).getByRole('button', { name: 'إلغاء', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await loginButton(page).click();
+  await expect(dialog(page)).toBeVisible();
+  // Fresh fields on every opening.
+  await expect(page.getByPlaceholder('اسم المستخدم')).toHaveValue('');
+  await page.mouse.click(195, 60);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(loginButton(page)).toBeVisible();
+});
+
+test('the address opens the web map at the clinic, in a tab of its own', async ({ page, context, openApp }) => {
+  await context.route('https://maps.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }),
+  );
+  await openApp(page);
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('home-address').click();
+  const map = await popup;
+  const url = new URL(map.url());
+  expect(url.origin + url.pathname).toBe('https://maps.google.com/');
+  expect(url.searchParams.get('q')).toBe('عيادة د/ هالفك');
+  expect(url.searchParams.get('ll')).toBe('30.0384,31.2123');
+  // Nothing to tell the patient when a map opened.
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+});
+
+test('the home screen and the login dialog pass the accessibility check', async ({ page, openApp }) => {
+  await openApp(page);
+  await expect(loginButton(page)).toBeVisible();
+  await expectAccessible(page);
+
+  await openDialog(page);
+  await expectAccessible(page);
+
+  await typeCredentials(page, AHMED.user, AHMED.pass);
+  await dialog(page).getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(greeting(page, AHMED.name)).toBeVisible();
+  await expectAccessible(page);
+});
