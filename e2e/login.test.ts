@@ -92,10 +92,15 @@ test('first start with nothing saved: the spinner, then the login button', async
 
 test('a wrong password keeps the dialog open with both texts and no error', async ({ page, openApp }) => {
   await openApp(page);
-  await logInThroughDialog(page, AHMED.user, 'not-his-password');
-  // The progress circle comes and goes; then the label is back.
-  await expect(dialog(page).getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
-  await page.waitForResponse((r) => r.url().includes(LOGIN_PATH)).catch(() => undefined);
+  await expect(loginButton(page)).toBeVisible();
+  await openDialog(page);
+  await typeCredentials(page, AHMED.user, 'not-his-password');
+  const refused = page.waitForResponse((r) => r.url().includes(LOGIN_PATH));
+  await dialog(page).getByRole('button', { name: 'دخول', exact: true }).click();
+  await refused;
+  // After the answer the label is back in place of the progress circle.
+  await expect(page.getByTestId('login-progress')).toHaveCount(0);
+  await expect(dialog(page).getByText('دخول', { exact: true })).toBeVisible();
   await expect(dialog(page)).toBeVisible();
   await expect(page.getByPlaceholder('اسم المستخدم')).toHaveValue(AHMED.user);
   await expect(page.getByPlaceholder('كلمة المرور')).toHaveValue('not-his-password');
@@ -137,7 +142,11 @@ test('a user name with a space and "&" logs in, and the password is nowhere in t
   appConsole,
 }) => {
   await openApp(page);
-  await logInThroughDialog(page, SARA.user, SARA.pass);
+  await openDialog(page);
+  await typeCredentials(page, SARA.user, SARA.pass);
+  // Enter in the password field logs in like the button.
+  await page.getByPlaceholder('كلمة المرور').press('Enter');
+  await expect(dialog(page)).toHaveCount(0);
   await expect(greeting(page, SARA.name)).toBeVisible();
   await page.reload();
   await expect(greeting(page, SARA.name)).toBeVisible({ timeout: 20_000 });

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
 export interface DialogOptions {
   /** What a screen reader announces as the dialog's name: usually its title. */
@@ -93,7 +93,10 @@ function DialogFrame({ dialog, close }: { dialog: OpenDialog; close: (id: number
           importantForAccessibility="no"
           testID="dialog-barrier"
         />
-        <CloseContext.Provider value={closeThis}>{dialog.content}</CloseContext.Provider>
+        {/* On iOS the keyboard would cover a dialog's fields; Android resizes the window itself. */}
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.content}>
+          <CloseContext.Provider value={closeThis}>{dialog.content}</CloseContext.Provider>
+        </KeyboardAvoidingView>
       </View>
     </Modal>
   );
@@ -101,5 +104,6 @@ function DialogFrame({ dialog, close }: { dialog: OpenDialog; close: (id: number
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { width: '100%', alignItems: 'center' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
 });

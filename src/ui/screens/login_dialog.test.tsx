@@ -119,11 +119,11 @@ describe('LoginDialog', () => {
     await pressLogin();
     // The button stays enabled while a login is under way.
     await pressLogin();
-    expect(dispatched).toEqual([
-      { type: 'LoginRequestAction', username: '', password: '' },
-      { type: 'LoginRequestAction', username: ' sara & ali ', password: ' Sara#2024 ' },
-      { type: 'LoginRequestAction', username: ' sara & ali ', password: ' Sara#2024 ' },
-    ]);
+    // The keyboard's key in the password field does what the button does; in the name field it only moves on.
+    await act(async () => fireEvent(screen.getByPlaceholderText(USERNAME_HINT), 'submitEditing'));
+    await act(async () => fireEvent(screen.getByPlaceholderText(PASSWORD_HINT), 'submitEditing'));
+    const typed = { type: 'LoginRequestAction', username: ' sara & ali ', password: ' Sara#2024 ' };
+    expect(dispatched).toEqual([{ type: 'LoginRequestAction', username: '', password: '' }, typed, typed, typed]);
   });
 
   test('a refused login: the progress circle, then "دخول" again, both texts kept, no error shown', async () => {

@@ -46,6 +46,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const closing = useRef(false);
+  const passwordField = useRef<TextField>(null);
   const loggedIn = vm.authState.account !== null;
 
   useEffect(() => {
@@ -65,8 +66,25 @@ export function LoginDialog({ afterLoginAction }: Props) {
       <AppText accessibilityRole="header" style={styles.title}>
         {LOGIN_TITLE}
       </AppText>
-      <Field icon="account-circle" hint={USERNAME_HINT} value={username} onChangeText={setUsername} />
-      <Field icon="lock" hint={PASSWORD_HINT} value={password} onChangeText={setPassword} secret />
+      <Field
+        icon="account-circle"
+        hint={USERNAME_HINT}
+        value={username}
+        onChangeText={setUsername}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <Field
+        icon="lock"
+        hint={PASSWORD_HINT}
+        value={password}
+        onChangeText={setPassword}
+        secret
+        inputRef={passwordField}
+        returnKeyType="go"
+        // The keyboard's own key logs in, like the button.
+        onSubmitEditing={() => vm.onLogin(username, password)}
+      />
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -96,22 +114,31 @@ export function LoginDialog({ afterLoginAction }: Props) {
   );
 }
 
+type TextField = React.ComponentRef<typeof AppTextInput>;
+
 interface FieldProps {
   icon: 'account-circle' | 'lock';
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
   secret?: boolean;
+  inputRef?: React.Ref<TextField>;
+  returnKeyType: 'next' | 'go';
+  onSubmitEditing: () => void;
 }
 
-function Field({ icon, hint, value, onChangeText, secret = false }: FieldProps) {
+function Field({ icon, hint, value, onChangeText, secret = false, inputRef, returnKeyType, onSubmitEditing }: FieldProps) {
   // The frame shows the focus, in place of the browser's own outline around the bare text.
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
       <MaterialIcons name={icon} size={22} color={colors.primary} style={styles.icon} accessible={false} aria-hidden />
       <AppTextInput
+        ref={inputRef}
         value={value}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         onChangeText={onChangeText}
         placeholder={hint}
         accessibilityLabel={hint}
