@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import { I18nManager, Platform } from 'react-native';
 
@@ -152,4 +153,9 @@ export async function main(): Promise<void> {
 
   await fontsLoaded;
   startInterface(store);
+  // The dialogs' field icons come from an icon font: fetched now, after the first
+  // screen, so that the login dialog never opens with empty icon places.
+  Font.loadAsync(MaterialIcons.font).catch((error: unknown) => {
+    console.log('Could not load the icon font: ' + String(error));
+  });
 }
