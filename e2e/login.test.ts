@@ -171,6 +171,12 @@ test('cancel and a tap outside close the dialog without a login', async ({ page,
   await page.mouse.click(195, 60);
   await expect(dialog(page)).toHaveCount(0);
   await expect(loginButton(page)).toBeVisible();
+
+  // Escape is the browser's back for a dialog.
+  await openDialog(page);
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(loginButton(page)).toBeVisible();
 });
 
 test('the address opens the web map at the clinic, in a tab of its own', async ({ page, context, openApp }) => {

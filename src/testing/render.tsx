@@ -55,7 +55,7 @@ const Stack = createNativeStackNavigator();
 
 export function renderWithApp(ui: ReactElement, opts: { store?: AppStore; launcher?: UrlLauncher } = {}) {
   const store = opts.store ?? createStore();
-  const screen = () => ui;
+  const UnderTest = () => ui;
   const tree = (
     <SafeAreaProvider initialMetrics={METRICS}>
       <Provider store={store as never}>
@@ -64,7 +64,7 @@ export function renderWithApp(ui: ReactElement, opts: { store?: AppStore; launch
             <DialogHost>
               <NavigationContainer>
                 <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                  <Stack.Screen name="Under test" component={screen} />
+                  <Stack.Screen name="Under test" component={UnderTest} />
                 </Stack.Navigator>
               </NavigationContainer>
             </DialogHost>

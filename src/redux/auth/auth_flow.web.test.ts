@@ -131,6 +131,24 @@ describe('login through the store', () => {
     expect(await AsyncStorage.getItem(_USERNAME_KEY)).toBeNull();
   });
 
+  test('credentials that cannot be saved: logged out, though the manager holds the new account', async () => {
+    const vault = createSecureStorage();
+    const full: SecureStorage = {
+      getItem: (key) => vault.getItem(key),
+      setItem: async () => {
+        throw new Error('keystore full');
+      },
+      deleteItem: (key) => vault.deleteItem(key),
+    };
+    const { store, manager } = await start({ secure: full });
+    store.dispatch(loginRequest(sara.user, sara.pass));
+    const state = await until(store, settled, 'the result');
+
+    expect(state.authState).toEqual(new AuthState(false, null, 'Error: keystore full'));
+    expect([manager.account?.id, manager.username, manager.password]).toEqual([sara.id, sara.user, sara.pass]);
+    expect(console_).toContain('Error: keystore full');
+  });
+
   test('the results go to the rest of the chain: a middleware before the login one never sees them', async () => {
     const before: string[] = [];
     const after: string[] = [];

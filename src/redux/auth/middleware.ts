@@ -50,24 +50,27 @@ export class AuthMiddleware implements Middleware {
   }
 
   async _login(username: string, password: string, next: Next): Promise<void> {
+    let result: Action;
     try {
       if (!this.authService) throw new Error('This store has no login service');
       const account = await this.authService.login(username, password);
-      if (!account) {
-        next(loginFailed(WRONG_CREDENTIALS));
-        return;
+      if (account) {
+        if (this.authManager) {
+          this.authManager.username = username;
+          this.authManager.password = password;
+          this.authManager.account = account;
+          await this.authManager.saveAuth(username, password);
+        }
+        result = loginSuccessful(account);
+      } else {
+        result = loginFailed(WRONG_CREDENTIALS);
       }
-      if (this.authManager) {
-        this.authManager.username = username;
-        this.authManager.password = password;
-        this.authManager.account = account;
-        await this.authManager.saveAuth(username, password);
-      }
-      next(loginSuccessful(account));
     } catch (error) {
       logFailure(error);
-      next(loginFailed(String(error)));
+      result = loginFailed(String(error));
     }
+    // Outside the try: a fault further down the chain is not a failed login.
+    next(result);
   }
 
   private async _logout(next: Next): Promise<void> {

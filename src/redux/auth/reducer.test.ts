@@ -19,6 +19,9 @@ describe('authReducer', () => {
   });
   afterEach(() => spy.mockRestore());
 
+  // From a slice with every field set and from one with every field empty, so that a cell that
+  // keeps the old value instead of setting or emptying it shows in one of the two.
+  const idle = new AuthState(false, null, null);
   test.each([
     ['LoginRequestAction', loginRequest('u', 'p'), new AuthState(true, null, null)],
     ['LoginUsingSavedAuthAction', loginUsingSavedAuth(), new AuthState(true, null, null)],
@@ -26,9 +29,11 @@ describe('authReducer', () => {
     ['LoginFailedAction', loginFailed('new error'), new AuthState(false, null, 'new error')],
     ['LogoutSuccessfulAction', logoutSuccessful(), AuthState.initial],
   ])('%s', (_name, action, expected) => {
-    const next = authReducer(full, action);
-    expect(next.equals(expected)).toBe(true);
-    expect(next.account).toBe(expected.account);
+    for (const start of [full, idle, new AuthState(false, before, null)]) {
+      const next = authReducer(start, action);
+      expect(next.equals(expected)).toBe(true);
+      expect(next.account).toBe(expected.account);
+    }
   });
 
   test.each([
@@ -36,6 +41,7 @@ describe('authReducer', () => {
     ['an action of another feature', { type: 'PushNotificationTokenRefreshedAction', token: 'x' }],
   ])('%s keeps the same slice', (_name, action) => {
     expect(authReducer(full, action)).toBe(full);
+    expect(authReducer(idle, action)).toBe(idle);
   });
 
   test('the logout result writes "reducer logut" and nothing else does', () => {

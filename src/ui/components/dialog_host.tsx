@@ -6,6 +6,11 @@ export interface DialogOptions {
   label: string;
   /** Whether a tap on the dimmed page around the dialog closes it. */
   dismissOnTapOutside: boolean;
+  /**
+   * Dialogs of one kind open once at a time: while one with this key is open, opening another
+   * gives the open one's closing instead (a double tap opens one dialog, not two).
+   */
+  key?: string;
 }
 
 export interface Dialogs {
@@ -17,11 +22,12 @@ interface OpenDialog {
   id: number;
   content: ReactNode;
   options: DialogOptions;
+  closing: Promise<void>;
   closed: () => void;
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
-const CloseContext = createContext<(() => void) | null>(null);
+const CloseContext = createContext<(() => boolean) | null>(null);
 
 export function useDialogs(): Dialogs {
   const dialogs = useContext(DialogsContext);
@@ -29,8 +35,12 @@ export function useDialogs(): Dialogs {
   return dialogs;
 }
 
-/** Inside a dialog: closes that dialog. Closing twice does nothing. */
-export function useCloseDialog(): () => void {
+/**
+ * Inside a dialog: closes that dialog. Gives true when this call closed it, false when it was
+ * closed already (by its cancel button, a tap outside, back), so a caller can tell whether it
+ * may still act.
+ */
+export function useCloseDialog(): () => boolean {
   const close = useContext(CloseContext);
   if (!close) throw new Error('useCloseDialog is for the content of a dialog');
   return close;
@@ -38,26 +48,31 @@ export function useCloseDialog(): () => void {
 
 export function DialogHost({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
+  // What is open right now; the state above follows it into the next drawing.
+  const current = useRef<OpenDialog[]>([]);
   const nextId = useRef(1);
 
-  const close = useCallback((id: number) => {
-    setOpen((dialogs) => {
-      const dialog = dialogs.find((d) => d.id === id);
-      if (!dialog) return dialogs;
-      // Settled after this update, so whoever waits sees the dialog gone.
-      queueMicrotask(dialog.closed);
-      return dialogs.filter((d) => d.id !== id);
-    });
+  const close = useCallback((id: number): boolean => {
+    const dialog = current.current.find((d) => d.id === id);
+    if (!dialog) return false;
+    current.current = current.current.filter((d) => d !== dialog);
+    setOpen(current.current);
+    dialog.closed();
+    return true;
   }, []);
 
-  const show = useCallback(
-    (content: ReactNode, options: DialogOptions) =>
-      new Promise<void>((resolve) => {
-        const id = nextId.current++;
-        setOpen((dialogs) => [...dialogs, { id, content, options, closed: resolve }]);
-      }),
-    [],
-  );
+  const show = useCallback((content: ReactNode, options: DialogOptions): Promise<void> => {
+    const same = options.key === undefined ? undefined : current.current.find((d) => d.options.key === options.key);
+    if (same) return same.closing;
+    let closed: () => void = () => undefined;
+    const closing = new Promise<void>((resolve) => {
+      closed = resolve;
+    });
+    const dialog: OpenDialog = { id: nextId.current++, content, options, closing, closed };
+    current.current = [...current.current, dialog];
+    setOpen(current.current);
+    return closing;
+  }, []);
 
   const dialogs = useMemo<Dialogs>(() => ({ show }), [show]);
 
@@ -71,15 +86,16 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
-function DialogFrame({ dialog, close }: { dialog: OpenDialog; close: (id: number) => void }) {
+function DialogFrame({ dialog, close }: { dialog: OpenDialog; close: (id: number) => boolean }) {
   const closeThis = useCallback(() => close(dialog.id), [close, dialog.id]);
+  const dismiss = useCallback(() => void closeThis(), [closeThis]);
   return (
     <Modal
       transparent
       visible
       animationType="fade"
       // The system back (and Escape in a browser) closes every dialog.
-      onRequestClose={closeThis}
+      onRequestClose={dismiss}
       statusBarTranslucent
       aria-label={dialog.options.label}
     >
@@ -89,7 +105,7 @@ function DialogFrame({ dialog, close }: { dialog: OpenDialog; close: (id: number
         <View
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onStartShouldSetResponder={() => true}
-          onResponderRelease={dialog.options.dismissOnTapOutside ? closeThis : undefined}
+          onResponderRelease={dialog.options.dismissOnTapOutside ? dismiss : undefined}
           importantForAccessibility="no"
           testID="dialog-barrier"
         />

@@ -94,6 +94,7 @@ describe('HomeScreen', () => {
   test('the phone row dials the dial form and shows nothing', async () => {
     const { launcher, calls } = recordingLauncher(['tel:']);
     renderWithApp(<HomeScreen />, { launcher });
+    await screen.findByText(LOGIN_BUTTON);
     await act(async () => fireEvent.press(screen.getByTestId('home-phone')));
     expect(calls).toEqual(['open tel:' + config.phoneDial]);
     expect(screen.getByText(config.phoneDisplay)).toBeTruthy();
@@ -104,6 +105,8 @@ describe('HomeScreen', () => {
     jest.useFakeTimers();
     try {
       renderWithApp(<HomeScreen />, { launcher: recordingLauncher([]).launcher });
+      // The saved-credential login of a store without a login service fails at once.
+      await screen.findByText(LOGIN_BUTTON);
       await act(async () => fireEvent.press(screen.getByTestId('home-address')));
       expect(screen.getByText(NO_MAPS_APP)).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(MESSAGE_BAR_MS - 50));
@@ -115,8 +118,9 @@ describe('HomeScreen', () => {
     }
   });
 
-  test('the address and the fixed notifications badge are shown', () => {
+  test('the address and the fixed notifications badge are shown', async () => {
     renderWithApp(<HomeScreen />);
+    await screen.findByText(LOGIN_BUTTON);
     expect(screen.getByText(config.addressLine1 + '\n' + config.addressLine2)).toBeTruthy();
     expect(screen.getByText(NOTIFICATIONS_BADGE)).toBeTruthy();
   });

@@ -5,6 +5,7 @@ import {
   ActivityIndicator,
   Image,
   type ImageSourcePropType,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -152,7 +153,12 @@ export interface ButtonContext {
 
 /** Opens the login dialog; once a patient is logged in it closes and runs `afterLoginAction`. */
 export function showLoginDialog(dialogs: Dialogs, afterLoginAction?: () => void): Promise<void> {
-  return dialogs.show(<LoginDialog afterLoginAction={afterLoginAction} />, { dismissOnTapOutside: true, label: LOGIN_TITLE });
+  return dialogs.show(<LoginDialog afterLoginAction={afterLoginAction} />, {
+    dismissOnTapOutside: true,
+    label: LOGIN_TITLE,
+    // A second tap before the first dialog is up opens nothing more.
+    key: 'login',
+  });
 }
 
 /** A feature button: its picture, and the tap flow with the login gate. */
@@ -245,10 +251,19 @@ async function openQuietly(launcher: UrlLauncher, url: string): Promise<void> {
   }
 }
 
+async function canOpen(launcher: UrlLauncher, url: string): Promise<boolean> {
+  try {
+    return await launcher.canOpenURL(url);
+  } catch (error) {
+    console.log('Could not ask about ' + url.slice(0, url.indexOf(':') + 1) + ' ' + String(error));
+    return false;
+  }
+}
+
 export async function openMaps(context: MapsContext, latitude: number, longitude: number, title: string) {
   const { mapUri, fallback } = mapAddresses(latitude, longitude, title, context.mapFallbackUrl);
-  if (await context.launcher.canOpenURL(mapUri)) return openQuietly(context.launcher, mapUri);
-  if (await context.launcher.canOpenURL(fallback)) return openQuietly(context.launcher, fallback);
+  if (await canOpen(context.launcher, mapUri)) return openQuietly(context.launcher, mapUri);
+  if (await canOpen(context.launcher, fallback)) return openQuietly(context.launcher, fallback);
   context.showMessage(NO_MAPS_APP);
 }
 
@@ -314,6 +329,14 @@ function ContactRow(props: { icon: ImageSourcePropType; label: string; onPress: 
   );
 }
 
+/**
+ * The phone number's digit groups in their own order inside right-to-left text. iOS and the web
+ * honour the text's writing direction; Android ignores it, so there the number is isolated.
+ */
+function leftToRight(text: string): string {
+  return Platform.OS === 'android' ? '\u2066' + text + '\u2069' : text;
+}
+
 export function HomeScreen() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -351,6 +374,7 @@ export function HomeScreen() {
         <AppText style={[styles.tagline, { fontSize: 36 * scale, lineHeight: 50 * scale }]}>{CLINIC_TAGLINE}</AppText>
       </View>
       <ScrollView
+        testID="home-list"
         style={[styles.list, { marginTop: height * 0.35, width: listWidth }]}
         contentContainerStyle={[styles.listContent, { paddingBottom: 16 + insets.bottom }]}
         showsVerticalScrollIndicator={false}
@@ -367,7 +391,7 @@ export function HomeScreen() {
           </ContactRow>
           <ContactRow icon={ICON_PHONE} label={'اتصل بالعيادة ' + config.phoneDisplay} onPress={onPhone} testID="home-phone">
             <View style={styles.phoneBox}>
-              <AppText style={[styles.contactText, styles.phoneText]}>{config.phoneDisplay}</AppText>
+              <AppText style={[styles.contactText, styles.phoneText]}>{leftToRight(config.phoneDisplay)}</AppText>
             </View>
           </ContactRow>
         </View>

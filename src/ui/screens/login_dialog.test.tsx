@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Pressable } from 'react-native';
 
 import { Account } from '../../model/account';
 import { loginFailed, loginSuccessful } from '../../redux/auth/actions';
 import { storeWithChain } from '../../redux/redux';
 import type { AppStore } from '../../redux/types';
 import { renderWithApp, watchDispatches } from '../../testing/render';
+import { AppText } from '../components/app_text';
 import { useDialogs } from '../components/dialog_host';
 import type { FeatureScreen } from '../navigation';
 import { _getBaseButton, showLoginDialog } from './home_screen';
@@ -34,12 +36,20 @@ function Gate({ shouldBeLoggedIn }: { shouldBeLoggedIn?: boolean }) {
   );
 }
 
-function OpenDialog() {
+let afterLogin: string[] = [];
+
+/** Opens the login dialog from a button, as the home screen does. */
+function Opener({ withAction = false }: { withAction?: boolean }) {
   const dialogs = useDialogs();
-  React.useEffect(() => {
-    void showLoginDialog(dialogs);
-  }, [dialogs]);
-  return null;
+  const action = () => {
+    // What was on screen when the action ran: the dialog must be gone by then.
+    afterLogin.push(screen.queryByTestId('login-dialog') ? 'dialog still open' : 'ran after close');
+  };
+  return (
+    <Pressable onPress={() => void showLoginDialog(dialogs, withAction ? action : undefined)}>
+      <AppText>افتح</AppText>
+    </Pressable>
+  );
 }
 
 const frame = () => act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
@@ -106,13 +116,21 @@ describe('the login gate of home buttons', () => {
 });
 
 describe('LoginDialog', () => {
-  const open = (store: AppStore) => renderWithApp(<OpenDialog />, { store });
+  beforeEach(() => {
+    afterLogin = [];
+  });
+  const open = async (store: AppStore, withAction = false) => {
+    renderWithApp(<Opener withAction={withAction} />, { store });
+    await openAgain();
+  };
+  const openAgain = () => act(async () => fireEvent.press(screen.getByText('افتح')));
   const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
   const pressLogin = () => act(async () => fireEvent.press(screen.getByTestId('login-button')));
+  const cancel = () => act(async () => fireEvent.press(screen.getByText(CANCEL_LABEL)));
 
   test('sends the texts exactly as typed, empty ones included, once per press', async () => {
     const { store, dispatched } = quietStore();
-    open(store);
+    await open(store);
     await pressLogin();
     type(USERNAME_HINT, ' sara & ali ');
     type(PASSWORD_HINT, ' Sara#2024 ');
@@ -128,7 +146,7 @@ describe('LoginDialog', () => {
 
   test('a refused login: the progress circle, then "دخول" again, both texts kept, no error shown', async () => {
     const { store } = quietStore();
-    open(store);
+    await open(store);
     type(USERNAME_HINT, 'ahmed');
     type(PASSWORD_HINT, 'wrong');
     await pressLogin();
@@ -143,20 +161,61 @@ describe('LoginDialog', () => {
     expect(screen.getByText(LOGIN_TITLE)).toBeTruthy();
   });
 
-  test('the password is hidden, never corrected, and offered to password managers as one', () => {
-    open(quietStore().store);
+  test('the password is hidden, never corrected, and offered to password managers as one', async () => {
+    await open(quietStore().store);
     const password = screen.getByPlaceholderText(PASSWORD_HINT);
     expect(password.props).toMatchObject({ secureTextEntry: true, autoCorrect: false, autoComplete: 'current-password' });
     expect(screen.getByPlaceholderText(USERNAME_HINT).props.secureTextEntry).toBeFalsy();
   });
 
-  test('a new opening starts with empty fields', async () => {
-    const { store } = quietStore();
-    const first = open(store);
+  test('cancel sends nothing, and the next opening starts with empty fields', async () => {
+    const { store, dispatched } = quietStore();
+    await open(store);
     type(USERNAME_HINT, 'ahmed');
-    await act(async () => fireEvent.press(screen.getByText(CANCEL_LABEL)));
-    first.unmount();
-    open(store);
+    type(PASSWORD_HINT, 'Ahmed@2024');
+    await cancel();
+    expect(screen.queryByTestId('login-dialog')).toBeNull();
+    expect(dispatched).toEqual([]);
+
+    await openAgain();
     expect(screen.getByPlaceholderText(USERNAME_HINT).props.value).toBe('');
+    expect(screen.getByPlaceholderText(PASSWORD_HINT).props.value).toBe('');
+  });
+
+  test('a second tap while the dialog is open opens no second dialog', async () => {
+    await open(quietStore().store);
+    await openAgain();
+    expect(screen.getAllByTestId('login-dialog')).toHaveLength(1);
+  });
+
+  test('after a login it closes first, then runs its action, once', async () => {
+    const { store } = quietStore();
+    await open(store, true);
+    await act(async () => store.dispatch(loginSuccessful(ACCOUNT)));
+    // This frame draws nothing; the dialog closes right after it.
+    expect(screen.queryByText(LOGIN_TITLE)).toBeNull();
+    await frame();
+    await frame();
+    expect(afterLogin).toEqual(['ran after close']);
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+  });
+
+  test('opened while logged in without an action, it only closes', async () => {
+    const { store } = quietStore();
+    await act(async () => store.dispatch(loginSuccessful(ACCOUNT)));
+    await open(store);
+    await frame();
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    expect(afterLogin).toEqual([]);
+  });
+
+  test('closed by a tap outside in the closing frame, it runs no action', async () => {
+    const { store } = quietStore();
+    await open(store, true);
+    await act(async () => store.dispatch(loginSuccessful(ACCOUNT)));
+    await act(async () => fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease'));
+    await frame();
+    await frame();
+    expect(afterLogin).toEqual([]);
   });
 });

@@ -45,18 +45,17 @@ export function LoginDialog({ afterLoginAction }: Props) {
   const close = useCloseDialog();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const closing = useRef(false);
   const passwordField = useRef<TextField>(null);
   const loggedIn = vm.authState.account !== null;
 
   useEffect(() => {
-    if (!loggedIn || closing.current) return;
-    closing.current = true;
-    // Right after the frame that drew nothing.
-    requestAnimationFrame(() => {
-      close();
-      afterLoginAction?.();
+    if (!loggedIn) return undefined;
+    // Right after the frame that drew nothing. The action runs only when this closes the
+    // dialog: a cancel, a tap outside or back in that frame has closed it already.
+    const frame = requestAnimationFrame(() => {
+      if (close()) afterLoginAction?.();
     });
+    return () => cancelAnimationFrame(frame);
   }, [loggedIn, close, afterLoginAction]);
 
   if (loggedIn) return null;
@@ -104,7 +103,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
         <Pressable
           accessibilityRole="button"
           testID="login-cancel"
-          onPress={close}
+          onPress={() => void close()}
           style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
         >
           <AppText style={styles.buttonLabel}>{CANCEL_LABEL}</AppText>
