@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import { I18nManager, Platform } from 'react-native';
 
@@ -21,6 +20,7 @@ import { createStore } from './redux/redux';
 import type { AppStore } from './redux/types';
 import { Root, startInterface } from './root';
 import { AuthService } from './service/auth_service';
+import { FIELD_ICON_FONT } from './ui/components/field_icon';
 import { fonts } from './ui/theme';
 
 // Registered at once: native platforms look the root component up as soon as
@@ -155,7 +155,7 @@ export async function main(): Promise<void> {
   startInterface(store);
   // The dialogs' field icons come from an icon font: fetched now, after the first
   // screen, so that the login dialog never opens with empty icon places.
-  Font.loadAsync(MaterialIcons.font).catch((error: unknown) => {
+  Font.loadAsync(FIELD_ICON_FONT).catch((error: unknown) => {
     console.log('Could not load the icon font: ' + String(error));
   });
 }

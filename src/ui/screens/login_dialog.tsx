@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
+import { FieldIcon, type FieldIconName } from '../components/field_icon';
 import { useCloseDialog } from '../components/dialog_host';
 import { colors } from '../theme';
 
@@ -116,7 +116,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
 type TextField = React.ComponentRef<typeof AppTextInput>;
 
 interface FieldProps {
-  icon: 'account-circle' | 'lock';
+  icon: FieldIconName;
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -131,7 +131,7 @@ function Field({ icon, hint, value, onChangeText, secret = false, inputRef, retu
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
-      <MaterialIcons name={icon} size={22} color={colors.primary} style={styles.icon} accessible={false} aria-hidden />
+      <FieldIcon name={icon} size={22} color={colors.primary} style={styles.icon} accessible={false} aria-hidden />
       <AppTextInput
         ref={inputRef}
         value={value}
