@@ -4,7 +4,10 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { colors, fonts } from '../theme';
 
-/** All text fields go through here: the app's font, right-to-left text, the hint in grey. */
+/**
+ * All text fields go through here: the app's font, right alignment (fields are not swapped the
+ * way text is), each text in its own direction so that a Latin user name reads right, the hint in grey.
+ */
 export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput({ style, ...props }, ref) {
   return (
     <TextInput
@@ -17,5 +20,5 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTe
 });
 
 const styles = StyleSheet.create({
-  base: { textAlign: 'right', writingDirection: 'rtl', color: colors.text, fontSize: 16 },
+  base: { textAlign: 'right', writingDirection: 'auto', color: colors.text, fontSize: 16 },
 });

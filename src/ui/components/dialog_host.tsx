@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
 export interface DialogOptions {
@@ -46,20 +46,53 @@ export function useCloseDialog(): () => boolean {
   return close;
 }
 
+/** How long an iOS dialog may take to report that it has gone, before the host stops waiting. */
+const DISMISS_WAIT_MS = 600;
+
+interface Frame {
+  dialog: OpenDialog;
+  /** Closed, and fading out on iOS until the system says it has gone. */
+  dismissing: boolean;
+}
+
 export function DialogHost({ children }: { children: ReactNode }) {
-  const [open, setOpen] = useState<readonly OpenDialog[]>([]);
-  // What is open right now; the state above follows it into the next drawing.
+  const [frames, setFrames] = useState<readonly Frame[]>([]);
+  // What is open right now; the frames follow it into the next drawing.
   const current = useRef<OpenDialog[]>([]);
   const nextId = useRef(1);
+  const waits = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const close = useCallback((id: number): boolean => {
-    const dialog = current.current.find((d) => d.id === id);
-    if (!dialog) return false;
-    current.current = current.current.filter((d) => d !== dialog);
-    setOpen(current.current);
-    dialog.closed();
-    return true;
+  useEffect(() => {
+    const pending = waits.current;
+    return () => pending.forEach(clearTimeout);
   }, []);
+
+  const remove = useCallback((id: number) => {
+    setFrames((all) => all.filter((f) => f.dialog.id !== id));
+  }, []);
+
+  const close = useCallback(
+    (id: number): boolean => {
+      const dialog = current.current.find((d) => d.id === id);
+      if (!dialog) return false;
+      current.current = current.current.filter((d) => d !== dialog);
+      if (Platform.OS === 'ios') {
+        // iOS presents and dismisses modals one after the other: a dialog shown while another is
+        // still fading out may never appear. The closed one stays until it has gone.
+        setFrames((all) => all.map((f) => (f.dialog === dialog ? { dialog, dismissing: true } : f)));
+        const wait = setTimeout(() => {
+          waits.current.delete(wait);
+          remove(id);
+        }, DISMISS_WAIT_MS);
+        waits.current.add(wait);
+      } else {
+        remove(id);
+      }
+      dialog.closed();
+      return true;
+    },
+    [remove],
+  );
 
   const show = useCallback((content: ReactNode, options: DialogOptions): Promise<void> => {
     const same = options.key === undefined ? undefined : current.current.find((d) => d.options.key === options.key);
@@ -70,36 +103,58 @@ export function DialogHost({ children }: { children: ReactNode }) {
     });
     const dialog: OpenDialog = { id: nextId.current++, content, options, closing, closed };
     current.current = [...current.current, dialog];
-    setOpen(current.current);
+    setFrames((all) => [...all, { dialog, dismissing: false }]);
     return closing;
   }, []);
 
   const dialogs = useMemo<Dialogs>(() => ({ show }), [show]);
+  const waitForDismissal = frames.some((f) => f.dismissing);
 
   return (
     <DialogsContext.Provider value={dialogs}>
       {children}
-      {open.map((dialog) => (
-        <DialogFrame key={dialog.id} dialog={dialog} close={close} />
+      {frames.map(({ dialog, dismissing }) => (
+        <DialogFrame
+          key={dialog.id}
+          dialog={dialog}
+          visible={!dismissing && !waitForDismissal}
+          close={close}
+          onGone={() => remove(dialog.id)}
+        />
       ))}
     </DialogsContext.Provider>
   );
 }
 
-function DialogFrame({ dialog, close }: { dialog: OpenDialog; close: (id: number) => boolean }) {
+interface FrameProps {
+  dialog: OpenDialog;
+  visible: boolean;
+  close: (id: number) => boolean;
+  /** iOS: the closed dialog has finished leaving the screen. */
+  onGone: () => void;
+}
+
+function DialogFrame({ dialog, visible, close, onGone }: FrameProps) {
   const closeThis = useCallback(() => close(dialog.id), [close, dialog.id]);
   const dismiss = useCallback(() => void closeThis(), [closeThis]);
   return (
     <Modal
       transparent
-      visible
+      visible={visible}
       animationType="fade"
       // The system back (and Escape in a browser) closes every dialog.
       onRequestClose={dismiss}
+      onDismiss={onGone}
       statusBarTranslucent
+      // Names the dialog on the web; on a device the title is what is read first.
       aria-label={dialog.options.label}
     >
-      <View style={styles.centre}>
+      <View
+        style={styles.page}
+        // VoiceOver stays inside the dialog, and its escape gesture closes it like back does.
+        accessibilityViewIsModal
+        onAccessibilityEscape={dismiss}
+      >
         {/* The dimmed page is no control (screen readers close with back or Escape), so it takes
             taps through the responder system rather than as a focusable button. */}
         <View
@@ -109,8 +164,9 @@ function DialogFrame({ dialog, close }: { dialog: OpenDialog; close: (id: number
           importantForAccessibility="no"
           testID="dialog-barrier"
         />
-        {/* On iOS the keyboard would cover a dialog's fields; Android resizes the window itself. */}
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.content}>
+        {/* The whole page moves clear of the keyboard (on Android too: the dialog window is drawn
+            edge to edge, so the system no longer resizes it). Taps beside the box reach the barrier. */}
+        <KeyboardAvoidingView behavior="padding" style={styles.centre}>
           <CloseContext.Provider value={closeThis}>{dialog.content}</CloseContext.Provider>
         </KeyboardAvoidingView>
       </View>
@@ -119,7 +175,7 @@ function DialogFrame({ dialog, close }: { dialog: OpenDialog; close: (id: number
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { width: '100%', alignItems: 'center' },
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, pointerEvents: 'box-none' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
 });

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
@@ -35,6 +35,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     if (timer.current) clearTimeout(timer.current);
     const id = nextId.current++;
     setShown({ id, text });
+    // iOS does not announce live regions; Android and the web do.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
     timer.current = setTimeout(() => {
       timer.current = null;
       setShown((current) => (current?.id === id ? null : current));
@@ -86,5 +88,6 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'right' },
+  // No textAlign: in right-to-left layout native platforms read "right" as the end, the left.
+  text: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -20,7 +20,7 @@ import type { UrlLauncher } from '../../platform/types';
 import { loginUsingSavedAuth, logout } from '../../redux/auth/actions';
 import type { AuthState } from '../../redux/auth/state';
 import type { AppStore } from '../../redux/types';
-import { useViewModel } from '../../redux/view_model';
+import { useAppStore, useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
 import { type Dialogs, useDialogs } from '../components/dialog_host';
 import { useMessageBar } from '../components/message_bar';
@@ -148,6 +148,8 @@ export interface ButtonContext {
   /** The width the button is given. */
   width: number;
   dialogs: Dialogs;
+  /** Whether a patient is logged in now (the slice's account, not the saved credentials). */
+  isLoggedIn(): boolean;
   openScreen(screen: FeatureScreen): void;
 }
 
@@ -172,7 +174,13 @@ export function _getBaseButton(
       context.openScreen(nextScreen);
       return;
     }
-    // The dialog opens the screen itself once a patient is logged in (at once when one already is).
+    // Logged in already, the dialog would draw nothing and close at once: the screen opens
+    // directly, without a modal presented and torn down in one frame (which iOS can get stuck on).
+    if (context.isLoggedIn()) {
+      context.openScreen(nextScreen);
+      return;
+    }
+    // Otherwise the dialog opens the screen itself once the patient has logged in.
     void showLoginDialog(context.dialogs, () => context.openScreen(nextScreen));
   };
   const width = context.width * 0.72;
@@ -196,11 +204,13 @@ export function _getBaseButton(
 export function HomeScreenButton({ buttonType, width }: { buttonType: ButtonType; width: number }) {
   const navigation = useNavigation<HomeNavigation>();
   const dialogs = useDialogs();
+  const store = useAppStore();
   const row = BUTTONS[buttonType];
   if (!row.nextScreen) return null;
   const context: ButtonContext = {
     width,
     dialogs,
+    isLoggedIn: () => store.getState().authState.account !== null,
     openScreen: (screen) => pushScreen(navigation, screen),
   };
   return _getBaseButton(context, {
@@ -295,7 +305,7 @@ function GreetingLine() {
     return (
       <View style={styles.centred}>
         <ActivityIndicator
-          size={20}
+          size="small"
           color={colors.white}
           testID="home-progress"
           accessibilityLabel="جاري تسجيل الدخول"
@@ -426,7 +436,8 @@ const styles = StyleSheet.create({
   listContent: { alignItems: 'stretch' },
   centred: { alignItems: 'center', justifyContent: 'center', minHeight: 40 },
   greeting: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  greetingText: { color: colors.white, fontSize: 17, flexShrink: 1, textAlign: 'right' },
+  // Texts keep the natural alignment of right-to-left text: on native platforms "right" means the end.
+  greetingText: { color: colors.white, fontSize: 17, flexShrink: 1 },
   spacer: { flexGrow: 1, minWidth: 8 },
   gap10: { height: 10 },
   gap20: { height: 20 },
@@ -438,7 +449,7 @@ const styles = StyleSheet.create({
   contactPressed: { opacity: 0.7 },
   contactIcon: { width: 45, height: 45, alignItems: 'center', justifyContent: 'center' },
   contactIconImage: { width: 45, height: 45 },
-  contactText: { color: colors.white, fontSize: 15, textAlign: 'right', flexShrink: 1, marginStart: 8 },
+  contactText: { color: colors.white, fontSize: 15, flexShrink: 1, marginStart: 8 },
   phoneBox: { flex: 1, flexDirection: 'row' },
   phoneText: { writingDirection: 'ltr' },
   notifications: { position: 'absolute', width: 40, height: 40 },

@@ -6,6 +6,7 @@ import { Account } from '../../model/account';
 import { loginFailed, loginSuccessful } from '../../redux/auth/actions';
 import { storeWithChain } from '../../redux/redux';
 import type { AppStore } from '../../redux/types';
+import { useAppStore } from '../../redux/view_model';
 import { renderWithApp, watchDispatches } from '../../testing/render';
 import { AppText } from '../components/app_text';
 import { useDialogs } from '../components/dialog_host';
@@ -30,8 +31,9 @@ let opened: FeatureScreen[] = [];
 
 function Gate({ shouldBeLoggedIn }: { shouldBeLoggedIn?: boolean }) {
   const dialogs = useDialogs();
+  const store = useAppStore();
   return _getBaseButton(
-    { width: 320, dialogs, openScreen: (s) => opened.push(s) },
+    { width: 320, dialogs, isLoggedIn: () => store.getState().authState.account !== null, openScreen: (s) => opened.push(s) },
     { imagePath: 'assets/ar_button_profile.png', nextScreen: TARGET, shouldBeLoggedIn, label: 'الملف الشخصي' },
   );
 }
@@ -90,7 +92,7 @@ describe('the login gate of home buttons', () => {
     expect(opened).toEqual([TARGET]);
   });
 
-  test('logged in: the screen opens right after the tap and no dialog stays', async () => {
+  test('logged in: the screen opens at once, without any dialog', async () => {
     const { store } = quietStore();
     await act(async () => store.dispatch(loginSuccessful(ACCOUNT)));
     renderWithApp(<Gate shouldBeLoggedIn />, { store });
@@ -177,8 +179,10 @@ describe('LoginDialog', () => {
     expect(screen.queryByTestId('login-dialog')).toBeNull();
     expect(dispatched).toEqual([]);
 
+    // These tests run as iOS, which shows a new dialog only once the closed one has gone.
     await openAgain();
-    expect(screen.getByPlaceholderText(USERNAME_HINT).props.value).toBe('');
+    expect(screen.queryByPlaceholderText(USERNAME_HINT)).toBeNull();
+    expect((await screen.findByPlaceholderText(USERNAME_HINT)).props.value).toBe('');
     expect(screen.getByPlaceholderText(PASSWORD_HINT).props.value).toBe('');
   });
 
@@ -212,10 +216,18 @@ describe('LoginDialog', () => {
   test('closed by a tap outside in the closing frame, it runs no action', async () => {
     const { store } = quietStore();
     await open(store, true);
-    await act(async () => store.dispatch(loginSuccessful(ACCOUNT)));
-    await act(async () => fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease'));
-    await frame();
-    await frame();
+    // Frames wait for the test; the store's publication does not.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      // The login lands: the dialog draws nothing and waits for the next frame to close.
+      await act(async () => store.dispatch(loginSuccessful(ACCOUNT)));
+      expect(screen.queryByText(LOGIN_TITLE)).toBeNull();
+      // Before that frame, a tap outside closes it.
+      await act(async () => fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease'));
+      await act(async () => jest.advanceTimersByTime(1000));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(afterLogin).toEqual([]);
   });
 });

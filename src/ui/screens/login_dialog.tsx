@@ -61,7 +61,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
   if (loggedIn) return null;
 
   return (
-    <View style={styles.box} testID="login-dialog" accessibilityLabel={LOGIN_TITLE}>
+    <View style={styles.box} testID="login-dialog">
       <AppText accessibilityRole="header" style={styles.title}>
         {LOGIN_TITLE}
       </AppText>
