@@ -44,7 +44,8 @@ export function createStore(deps: StoreDependencies = {}): AppStore {
   // The order is intentional: every middleware hands the action on first, and
   // a result handed to `next` is seen only by the middleware after it.
   return storeWithChain([
-    new AuthMiddleware(deps.authService, deps.authManager),
+    // (the clinic routine middleware goes first, once it exists: it never sees login results)
+    new AuthMiddleware(deps.authService, deps.authManager), // its results go on from here
     new PushNotificationMiddleware(), // last: sees every result of the others
   ]);
 }
