@@ -3,21 +3,15 @@ import { pushNotificationTokenRefreshed } from './push_notification/actions';
 import { PushNotificationState } from './push_notification/state';
 import { createStore, storeWithChain } from './redux';
 import type { Action, Middleware } from './types';
+import { captureConsoleLog } from '../testing/console_capture';
 
-function captureLog() {
-  const lines: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-  return { lines, restore: () => spy.mockRestore() };
-}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('store', () => {
-  let log: ReturnType<typeof captureLog>;
+  let log: ReturnType<typeof captureConsoleLog>;
   beforeEach(() => {
-    log = captureLog();
+    log = captureConsoleLog();
   });
   afterEach(() => log.restore());
 

@@ -2,18 +2,11 @@
  * The demo clinic server on a fresh database, for plain Node tests (*.node.test.ts, *.web.test.ts)
  * of services and store flows: the real wire, the real seed, fault injection.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { startClinicServer } from '../../clinic-server/src/server';
+import { AHMED, KARIM, SARA, startTemp } from '../../clinic-server/test/helpers';
 import { HttpClient } from '../http_client';
 
-export const DEMO_PATIENTS = {
-  ahmed: { id: 1001, user: 'ahmed', pass: 'Ahmed@2024', name: 'أحمد محمود السيد' },
-  sara: { id: 1002, user: 'sara & ali', pass: 'Sara#2024', name: 'سارة علي حسن' },
-  karim: { id: 1003, user: 'karim', pass: 'Karim=2024', name: 'كريم عادل فهمي' },
-} as const;
+/** The seeded patients, as the server's own tests know them. */
+export const DEMO_PATIENTS = { ahmed: AHMED, sara: SARA, karim: KARIM } as const;
 
 export interface DemoClinic {
   url: string;
@@ -25,8 +18,7 @@ export interface DemoClinic {
 }
 
 export async function startDemoClinic(): Promise<DemoClinic> {
-  const dir = mkdtempSync(join(tmpdir(), 'app-clinic-'));
-  const server = await startClinicServer({ port: 0, quiet: true, dbPath: join(dir, 'clinic.db') });
+  const { server, stop } = await startTemp();
   const control = async (pathAndQuery: string) => {
     const answer = await fetch(server.url + pathAndQuery);
     if (!answer.ok) throw new Error(`the clinic server refused ${pathAndQuery}: ${answer.status}`);
@@ -46,9 +38,6 @@ export async function startDemoClinic(): Promise<DemoClinic> {
       return control(`/dev/faults/set?${query}`);
     },
     clearFaults: () => control('/dev/faults/clear'),
-    stop: async () => {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    stop,
   };
 }

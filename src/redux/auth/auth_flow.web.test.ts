@@ -6,6 +6,7 @@ import { openPreferenceStore } from '../../platform/preference_store';
 import { createSecureStorage } from '../../platform/secure_storage.web';
 import type { PreferenceStore, SecureStorage } from '../../platform/types';
 import { AuthService, LOGIN_PATH } from '../../service/auth_service';
+import { captureConsoleLog } from '../../testing/console_capture';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
 import type { AppState } from '../app/state';
 import { createStore, storeWithChain } from '../redux';
@@ -24,7 +25,7 @@ const SECRETS = [ahmed.pass, sara.pass, encodeURIComponent(ahmed.pass), encodeUR
 let clinic: DemoClinic;
 let console_: string[];
 let requests: string[];
-let logSpy: jest.SpyInstance;
+let restoreLog: () => void;
 
 beforeAll(async () => {
   clinic = await startDemoClinic();
@@ -32,17 +33,14 @@ beforeAll(async () => {
 afterAll(() => clinic.stop());
 
 beforeEach(async () => {
-  console_ = [];
   requests = [];
-  logSpy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    console_.push(args.map(String).join(' '));
-  });
+  ({ lines: console_, restore: restoreLog } = captureConsoleLog());
   await AsyncStorage.clear();
   await createSecureStorage().deleteItem(_PASSWORD_KEY);
 });
 
 afterEach(async () => {
-  logSpy.mockRestore();
+  restoreLog();
   await clinic.clearFaults();
   // Whatever a test did, no password reached the console or the client's log.
   const leaks = [...console_, ...requests].filter((line) => SECRETS.some((secret) => line.includes(secret)));

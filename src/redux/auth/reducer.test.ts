@@ -2,6 +2,7 @@ import { Account } from '../../model/account';
 import { loginFailed, loginRequest, loginSuccessful, loginUsingSavedAuth, logout, logoutSuccessful } from './actions';
 import { authReducer } from './reducer';
 import { AuthState } from './state';
+import { captureConsoleLog } from '../../testing/console_capture';
 
 const before = new Account(1, 'قبل');
 const after = new Account(2, 'بعد');
@@ -10,14 +11,11 @@ const full = new AuthState(true, before, 'old error');
 
 describe('authReducer', () => {
   let lines: string[];
-  let spy: jest.SpyInstance;
+  let restore: () => void;
   beforeEach(() => {
-    lines = [];
-    spy = jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
-      lines.push(a.map(String).join(' '));
-    });
+    ({ lines, restore } = captureConsoleLog());
   });
-  afterEach(() => spy.mockRestore());
+  afterEach(() => restore());
 
   // From a slice with every field set and from one with every field empty, so that a cell that
   // keeps the old value instead of setting or emptying it shows in one of the two.

@@ -2,19 +2,17 @@ import { createStore } from '../redux';
 import { pushNotificationTokenRefreshed } from './actions';
 import { pushNotificationReducer } from './reducer';
 import { PushNotificationState } from './state';
+import { captureConsoleLog } from '../../testing/console_capture';
 
 const TOKEN = 'fcm-device-token-0123456789abcdefghijklmnopqrstuvwxyz';
 
 describe('push token slice', () => {
   let lines: string[];
-  let spy: jest.SpyInstance;
+  let restore: () => void;
   beforeEach(() => {
-    lines = [];
-    spy = jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
-      lines.push(a.map(String).join(' '));
-    });
+    ({ lines, restore } = captureConsoleLog());
   });
-  afterEach(() => spy.mockRestore());
+  afterEach(() => restore());
 
   test('holds the empty text until the first token', () => {
     expect(PushNotificationState.initial.token).toBe('');

@@ -170,13 +170,9 @@ export function _getBaseButton(
 ) {
   const { imagePath, nextScreen, shouldBeLoggedIn = false, label } = args;
   const onPress = () => {
-    if (!shouldBeLoggedIn) {
-      context.openScreen(nextScreen);
-      return;
-    }
     // Logged in already, the dialog would draw nothing and close at once: the screen opens
     // directly, without a modal presented and torn down in one frame (which iOS can get stuck on).
-    if (context.isLoggedIn()) {
+    if (!shouldBeLoggedIn || context.isLoggedIn()) {
       context.openScreen(nextScreen);
       return;
     }
@@ -252,12 +248,15 @@ export function mapAddresses(latitude: number, longitude: number, title: string,
   };
 }
 
+// Only the scheme is logged: the rest of the address is the clinic's, not the log's.
+const schemeOf = (url: string) => url.slice(0, url.indexOf(':') + 1);
+
 async function openQuietly(launcher: UrlLauncher, url: string): Promise<void> {
   try {
     await launcher.openURL(url);
   } catch (error) {
     // Not the patient's concern: the launcher already said it could open it.
-    console.log('Could not open ' + url.slice(0, url.indexOf(':') + 1) + ' ' + String(error));
+    console.log('Could not open ' + schemeOf(url) + ' ' + String(error));
   }
 }
 
@@ -265,7 +264,7 @@ async function canOpen(launcher: UrlLauncher, url: string): Promise<boolean> {
   try {
     return await launcher.canOpenURL(url);
   } catch (error) {
-    console.log('Could not ask about ' + url.slice(0, url.indexOf(':') + 1) + ' ' + String(error));
+    console.log('Could not ask about ' + schemeOf(url) + ' ' + String(error));
     return false;
   }
 }
