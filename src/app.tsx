@@ -7,11 +7,14 @@ import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
 import { MessageBarHost } from './ui/components/message_bar';
 import type { RootStackParamList } from './ui/navigation';
+import { ADD_RATING_TITLE, AddRatingRoute } from './ui/screens/add_rating_screen';
 import { HomeScreen } from './ui/screens/home_screen';
+import { RATINGS_TITLE, RatingsScreen } from './ui/screens/ratings_screen';
 import { SplashScreen } from './ui/screens/splash_screen';
 import { colors, fonts } from './ui/theme';
 
 export const APP_TITLE = 'Dr Halvek';
+export const BACK_LABEL = 'رجوع';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -47,6 +50,8 @@ export function MyApp() {
                 headerTintColor: colors.white,
                 headerStyle: { backgroundColor: colors.primary },
                 headerTitleStyle: { fontFamily: fonts.regular },
+                // What a screen reader says for the back arrow (the web shows the arrow alone), in Arabic.
+                headerBackTitle: BACK_LABEL,
                 // Android's page transition on every platform.
                 animation: 'fade_from_bottom',
               }}
@@ -55,6 +60,8 @@ export function MyApp() {
                 {(props) => <SplashScreen {...props} displayMs={3000} />}
               </Stack.Screen>
               <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+              <Stack.Screen name="Ratings" component={RatingsScreen} options={{ title: RATINGS_TITLE }} />
+              <Stack.Screen name="AddRating" component={AddRatingRoute} options={{ title: ADD_RATING_TITLE }} />
             </Stack.Navigator>
           </NavigationContainer>
         </DialogHost>

@@ -3,6 +3,8 @@ export const colors = {
   /** The primary colour deepened for small text on white, which the primary itself is too light for. */
   primaryText: '#9C3F5D',
   secondary: '#5CADA7',
+  /** The secondary colour deepened for text on white, which the secondary itself is too light for. */
+  secondaryText: '#357A75',
   white: '#FFFFFF',
   black: '#000000',
   text: '#212121',

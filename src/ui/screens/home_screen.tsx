@@ -106,7 +106,7 @@ export const BUTTONS: Record<ButtonType, ButtonRow> = {
   [ButtonType.REVIEWS]: {
     imagePath: 'assets/ar_button_reviews.png',
     label: 'قالوا عنا',
-    nextScreen: null,
+    nextScreen: 'Ratings',
     shouldBeLoggedIn: true,
   },
   // Drawn by no screen: the home screen has no community button.

@@ -1,0 +1,62 @@
+import { expectAccessible } from './a11y';
+import { expect, test } from './fixtures';
+import { ADD_RATING_PATH, back, openAddRating, openRatings, RATINGS_PATH, serverRatings, watchRatingRequests } from './ratings_flow';
+
+test.use({ isolatedClinic: true });
+
+const SARA = { id: 1002, user: 'sara & ali', pass: 'Sara#2024' };
+
+test('a failed publication keeps "Error: " and its text; going back does not request the list again', async ({ page, openApp, faults }) => {
+  const requests = watchRatingRequests(page);
+  await openApp(page);
+  await openRatings(page, SARA);
+  await faults.set(ADD_RATING_PATH, { mode: 'status', status: 500 });
+  await openAddRating(page);
+  await page.getByRole('textbox', { name: 'قل عنا شيئ' }).fill('لن يصل');
+  await page.getByRole('button', { name: 'نشر التقييم', exact: true }).click();
+
+  const error = page.getByTestId('add-rating-outcome');
+  await expect(error).toHaveText(/^Error: .*500/);
+  // It stays: no closing after a second, no way back to the form.
+  await page.waitForTimeout(1500);
+  await expect(error).toHaveText(/^Error: .*500/);
+  await expect(page.getByText('أختر التقييم', { exact: true })).toHaveCount(0);
+  await expectAccessible(page);
+
+  await back(page);
+  await expect(page.getByTestId('ratings-list')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(requests.lists()).toBe(1);
+  expect(requests.publications()).toHaveLength(1);
+});
+
+test('leaving before the answer shows nothing and refreshes nothing, and the rating still arrives', async ({ page, openApp, faults, clinicUrl }) => {
+  const requests = watchRatingRequests(page);
+  await openApp(page);
+  await openRatings(page, SARA);
+  await faults.set(ADD_RATING_PATH, { mode: 'stall', ms: 1500 });
+  await openAddRating(page);
+  const comment = 'نشرت ثم رجعت';
+  await page.getByRole('textbox', { name: 'قل عنا شيئ' }).fill(comment);
+  await page.getByRole('button', { name: 'نشر التقييم', exact: true }).click();
+  await expect(page.getByTestId('add-rating-progress')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('ratings-list')).toBeVisible();
+
+  // The stalled answer comes, and the confirmation's second passes.
+  await expect.poll(async () => (await serverRatings(clinicUrl)).some((r) => r.rate_text === comment), { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('تم إضافة تقيمك', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('ratings-screen')).toBeVisible();
+  expect(requests.lists()).toBe(1);
+});
+
+test('a list that cannot be read shows "Error: " and its text, and the add button still works', async ({ page, openApp, faults }) => {
+  await openApp(page);
+  await faults.set(RATINGS_PATH, { mode: 'notjson' });
+  await openRatings(page, SARA);
+  await expect(page.getByTestId('ratings-error')).toHaveText('Error: The ratings answer is not JSON');
+  await expectAccessible(page);
+  await openAddRating(page);
+  await expect(page.getByTestId('rating-label')).toHaveText('ممتاز');
+});

@@ -1,0 +1,109 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { FIELD_ICON_FONT } from './field_icon';
+
+// Two Material Icons, from the font the field icons already load. Code points as in its glyph map.
+export const STAR_GLYPHS = {
+  star: 0xe838,
+  'star-border': 0xe83a,
+} as const;
+
+const StarGlyph = createIconSet(STAR_GLYPHS, 'material', FIELD_ICON_FONT.material);
+
+export const STAR_COUNT = 5;
+/** The faint orange of an empty star in the read-only indicator. */
+export const FAINT_ORANGE = '#FFCC80';
+
+/** The number of filled stars for a value: at most all five, at least none. */
+export function filledStars(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.max(0, Math.min(STAR_COUNT, Math.floor(value)));
+}
+
+/** What a screen reader says for a value, e.g. "4 من 5". */
+export function starsLabel(value: number): string {
+  return `${value} من ${STAR_COUNT}`;
+}
+
+/** Read-only stars: `value` of them filled in amber, the rest faint orange. Read as one picture. */
+export function StarIndicator({ value, size, spacing = 0 }: { value: number; size: number; spacing?: number }) {
+  const filled = filledStars(value);
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={starsLabel(filled)}
+      style={styles.row}
+      testID="star-indicator"
+    >
+      {Array.from({ length: STAR_COUNT }, (_, i) => (
+        <StarGlyph
+          key={i}
+          name="star"
+          size={size}
+          color={i < filled ? colors.amber : FAINT_ORANGE}
+          style={[styles.glyph, { margin: spacing, width: size, height: size, lineHeight: size }]}
+          testID={i < filled ? 'star-filled' : 'star-empty'}
+          accessible={false}
+          aria-hidden
+        />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Whole stars, set by tapping one: the tapped star's number becomes the value. Dragging across
+ * the stars does nothing. Filled stars amber, the others outlined.
+ */
+export function StarInput({
+  value,
+  onChange,
+  size,
+  outlineColor,
+}: {
+  value: number;
+  onChange: (value: number) => void;
+  size: number;
+  outlineColor: string;
+}) {
+  const filled = filledStars(value);
+  return (
+    <View style={styles.row} testID="star-input">
+      {Array.from({ length: STAR_COUNT }, (_, i) => {
+        const star = i + 1;
+        return (
+          <Pressable
+            key={star}
+            accessibilityRole="button"
+            accessibilityLabel={starsLabel(star)}
+            // The chosen value is the pressed star; screen readers say so.
+            aria-pressed={star === filled}
+            onPress={() => onChange(star)}
+            style={({ pressed }) => [styles.button, { width: size, height: size }, pressed && styles.pressed]}
+            testID={`star-${star}`}
+          >
+            <StarGlyph
+              name={star <= filled ? 'star' : 'star-border'}
+              size={size}
+              color={star <= filled ? colors.amber : outlineColor}
+              style={[styles.glyph, { width: size, height: size, lineHeight: size }]}
+              accessible={false}
+              aria-hidden
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  button: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  glyph: { textAlign: 'center' },
+});

@@ -1,0 +1,198 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { GauthManager } from '../../globals';
+import { AppText } from '../components/app_text';
+import { AppTextInput } from '../components/app_text_input';
+import { StarInput } from '../components/stars';
+import type { RootStackParamList } from '../navigation';
+import { useRatingService } from '../rating_service';
+import { colors } from '../theme';
+import { failureText, type RequestState } from '../use_request';
+import { onRatingAddedFor } from './ratings_screen';
+
+export const ADD_RATING_TITLE = 'إضافة تقييم';
+export const CHOOSE_RATING = 'أختر التقييم';
+export const SAY_SOMETHING = 'قل عنا شيئ';
+export const PUBLISH = 'نشر التقييم';
+export const RATING_ADDED = 'تم إضافة تقيمك';
+/** The names of the star values 1 to 5. */
+export const RATING_LABELS: Readonly<Record<number, string>> = {
+  1: 'سيئ',
+  2: 'معقول',
+  3: 'جيد',
+  4: 'جيد جدا',
+  5: 'ممتاز',
+};
+/** How long the confirmation shows before the screen closes. */
+export const CLOSE_AFTER_MS = 1000;
+
+const INITIAL_RATING = 5;
+const FIELD_MIN_HEIGHT = 40;
+
+export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }) {
+  const service = useRatingService();
+  const navigation = useNavigation();
+  const [rating, setRating] = useState(INITIAL_RATING);
+  const [text, setText] = useState('');
+  const [fieldHeight, setFieldHeight] = useState(FIELD_MIN_HEIGHT);
+  const [addRatingRequest, setAddRatingRequest] = useState<RequestState<void> | null>(null);
+  // One publication per opening, even from two taps in one frame.
+  const started = useRef(false);
+  const gone = useRef(false);
+  const reported = useRef(false);
+  const onRatingAddedRef = useRef(onRatingAdded);
+  useEffect(() => {
+    onRatingAddedRef.current = onRatingAdded;
+  }, [onRatingAdded]);
+
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
+
+  const succeeded = addRatingRequest?.status === 'done';
+  useEffect(() => {
+    if (!succeeded) return;
+    const report = () => {
+      if (reported.current) return;
+      reported.current = true;
+      onRatingAddedRef.current();
+    };
+    const timer = setTimeout(() => {
+      navigation.goBack();
+      report();
+    }, CLOSE_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      // Left during the confirmation: the rating is on the server, so the list must still show it.
+      report();
+    };
+  }, [succeeded, navigation]);
+
+  const publish = () => {
+    if (started.current) return;
+    started.current = true;
+    setAddRatingRequest({ status: 'waiting' });
+    const account = GauthManager.account;
+    const sending = account
+      ? service.addRating(rating, text, account.id)
+      : Promise.reject(new Error('No patient is logged in'));
+    sending.then(
+      () => {
+        if (!gone.current) setAddRatingRequest({ status: 'done', value: undefined });
+      },
+      (error: unknown) => {
+        if (!gone.current) setAddRatingRequest({ status: 'failed', error });
+      },
+    );
+  };
+
+  if (addRatingRequest) {
+    return (
+      <View style={[styles.root, styles.centred]} testID="add-rating-screen">
+        {addRatingRequest.status === 'waiting' ? (
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="جاري نشر التقييم" testID="add-rating-progress" />
+        ) : (
+          <AppText accessibilityRole="alert" style={styles.outcome} testID="add-rating-outcome">
+            {addRatingRequest.status === 'failed' ? 'Error: ' + failureText(addRatingRequest.error) : RATING_ADDED}
+          </AppText>
+        )}
+      </View>
+    );
+  }
+
+  const label = RATING_LABELS[rating];
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      // iOS: the growing field and the button can be scrolled into view above the keyboard.
+      automaticallyAdjustKeyboardInsets
+      testID="add-rating-screen"
+    >
+      <AppText style={styles.heading}>{CHOOSE_RATING}</AppText>
+      <View style={styles.starsRow}>
+        <StarInput value={rating} onChange={setRating} size={40} outlineColor={colors.secondary} />
+        <View style={styles.spacer} />
+        {label !== undefined && (
+          <AppText style={styles.label} testID="rating-label">
+            {label}
+          </AppText>
+        )}
+      </View>
+      <AppText style={styles.heading}>{SAY_SOMETHING}</AppText>
+      <AppTextInput
+        value={text}
+        onChangeText={setText}
+        multiline
+        // The web's text area keeps its height; it grows with its content here.
+        onContentSizeChange={
+          Platform.OS === 'web'
+            ? (e) => setFieldHeight(Math.max(FIELD_MIN_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height)))
+            : undefined
+        }
+        accessibilityLabel={SAY_SOMETHING}
+        textAlignVertical="top"
+        style={[styles.field, Platform.OS === 'web' && { height: fieldHeight }]}
+        testID="add-rating-text"
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={publish}
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        testID="add-rating-publish"
+      >
+        <AppText style={styles.buttonText}>{PUBLISH}</AppText>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+/** The add-rating screen as a route: its `onRatingAdded` refreshes the ratings screen that opened it. */
+export function AddRatingRoute({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'AddRating'>) {
+  const { ratingsKey } = route.params;
+  const [onRatingAdded] = useState(() => onRatingAddedFor(navigation, ratingsKey));
+  return <AddRatingScreen onRatingAdded={onRatingAdded} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  outcome: { color: colors.text, fontSize: 18, textAlign: 'center' },
+  form: { paddingVertical: 20 },
+  heading: { fontSize: 20, color: colors.secondaryText, textAlign: 'center' },
+  starsRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginVertical: 12 },
+  spacer: { flex: 1 },
+  label: { fontSize: 18, color: colors.secondaryText },
+  field: {
+    margin: 16,
+    padding: 4,
+    minHeight: FIELD_MIN_HEIGHT,
+    borderWidth: 1,
+    borderColor: colors.black,
+    borderRadius: 4,
+  },
+  button: {
+    alignSelf: 'center',
+    minHeight: 44,
+    minWidth: 120,
+    paddingHorizontal: 24,
+    borderRadius: 4,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: colors.white, fontSize: 19, fontWeight: 'bold' },
+});

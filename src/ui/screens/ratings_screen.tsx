@@ -1,0 +1,129 @@
+import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Rating } from '../../model/rating';
+import { AppText } from '../components/app_text';
+import { StarIndicator } from '../components/stars';
+import type { RootStackParamList } from '../navigation';
+import { useRatingService } from '../rating_service';
+import { colors } from '../theme';
+import { failureText, useRequest } from '../use_request';
+
+const PLACEHOLDER = require('../../../assets/placeholder.jpeg');
+const ICON_NOTIFICATION = require('../../../assets/icon_notification.png');
+
+export const RATINGS_TITLE = 'قالوا عنا';
+export const ADD_RATING_BUTTON = 'قل عنا شئ';
+
+type RatingsNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+// Each report carries a new number, so that the ratings screen sees a change every time.
+let lastReport = 0;
+
+/**
+ * The `onRatingAdded` of the add-rating screen opened from the ratings screen `ratingsKey`: it
+ * tells that screen, through its route's parameters, to build its content again. A function
+ * cannot travel in navigation state, the screen's key can.
+ */
+export function onRatingAddedFor(navigation: RatingsNavigation, ratingsKey: string): () => void {
+  return () => navigation.dispatch({ ...CommonActions.setParams({ ratingAdded: ++lastReport }), source: ratingsKey });
+}
+
+export function RatingsScreen() {
+  const service = useRatingService();
+  const navigation = useNavigation<RatingsNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Ratings'>>();
+  const insets = useSafeAreaInsets();
+  // A new value after every added rating: the content is built again, with a new request.
+  const build = route.params?.ratingAdded ?? 0;
+  const getRatings = useCallback(() => service.getRatings(), [service]);
+  const ratings = useRequest(getRatings, build);
+
+  let content: React.ReactNode;
+  if (ratings.status === 'waiting') {
+    content = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="جاري تحميل التقييمات" testID="ratings-progress" />
+      </View>
+    );
+  } else if (ratings.status === 'failed') {
+    content = (
+      <View style={styles.centred}>
+        <AppText style={styles.error} accessibilityRole="alert" testID="ratings-error">
+          {'Error: ' + failureText(ratings.error)}
+        </AppText>
+      </View>
+    );
+  } else {
+    content = (
+      <FlatList
+        data={ratings.value}
+        keyExtractor={(rating, index) => `${index}:${rating.id}`}
+        renderItem={({ item }) => <RatingWidget rating={item} />}
+        style={styles.list}
+        // A region of its own that the keyboard can reach and scroll: its rows hold nothing to focus.
+        role="region"
+        accessibilityLabel={RATINGS_TITLE}
+        focusable
+        testID="ratings-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="ratings-screen">
+      <View style={styles.listArea}>{content}</View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.push('AddRating', { ratingsKey: route.key })}
+        style={({ pressed }) => [styles.bar, { paddingBottom: insets.bottom }, pressed && styles.barPressed]}
+        testID="ratings-add"
+      >
+        <View style={styles.barInner}>
+          <AppText style={styles.barText}>{ADD_RATING_BUTTON}</AppText>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One rating: picture, stars and name on the start side, the text beside them. */
+export function RatingWidget({ rating }: { rating: Rating }) {
+  return (
+    <View testID="rating">
+      <View style={styles.row}>
+        <View style={styles.person}>
+          <Image source={PLACEHOLDER} style={styles.avatar} resizeMode="cover" accessible={false} />
+          <StarIndicator value={rating.rate} size={12} spacing={1} />
+          <AppText style={styles.name}>{rating.patientName}</AppText>
+        </View>
+        <AppText style={styles.text}>{rating.rateText}</AppText>
+        <Image source={ICON_NOTIFICATION} style={styles.icon} accessible={false} />
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  listArea: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  error: { color: colors.text, fontSize: 16, textAlign: 'center' },
+  list: { margin: 8 },
+  bar: { backgroundColor: colors.primary },
+  barInner: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  barPressed: { opacity: 0.85 },
+  barText: { color: colors.white, fontSize: 23, lineHeight: 34 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', margin: 8 },
+  person: { alignItems: 'center', maxWidth: 120 },
+  avatar: { width: 80, height: 80, borderRadius: 40 },
+  name: { fontSize: 12, color: colors.secondaryText, textAlign: 'center' },
+  text: { flex: 1, color: colors.secondaryText, marginStart: 8, marginTop: 20, marginEnd: 8, marginBottom: 8 },
+  icon: { width: 18, height: 18 },
+  // A one-pixel line in the middle of its 16 pixels, as a divider draws.
+  divider: { height: 1, marginVertical: 7.5, backgroundColor: colors.divider },
+});

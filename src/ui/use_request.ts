@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+
+export type RequestState<T> =
+  | { status: 'waiting' }
+  | { status: 'done'; value: T }
+  | { status: 'failed'; error: unknown };
+
+const WAITING = { status: 'waiting' } as const;
+
+/**
+ * Runs `start` once for each value of `build` and gives the state of that run. A new `build`
+ * shows "waiting" at once and drops any older run's late answer; nothing is set after unmount.
+ * `start` must keep its identity between drawings (useCallback), or every drawing asks again.
+ */
+export function useRequest<T>(start: () => Promise<T>, build: number): RequestState<T> {
+  const [outcome, setOutcome] = useState<{ build: number; state: RequestState<T> } | null>(null);
+  useEffect(() => {
+    let current = true;
+    start().then(
+      (value) => {
+        if (current) setOutcome({ build, state: { status: 'done', value } });
+      },
+      (error: unknown) => {
+        if (current) setOutcome({ build, state: { status: 'failed', error } });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [start, build]);
+
+  return outcome?.build === build ? outcome.state : WAITING;
+}
+
+/** The text after "Error: " for a failure. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
