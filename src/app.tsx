@@ -8,6 +8,7 @@ import { DialogHost } from './ui/components/dialog_host';
 import { MessageBarHost } from './ui/components/message_bar';
 import type { RootStackParamList } from './ui/navigation';
 import { HomeScreen } from './ui/screens/home_screen';
+import { RESERVATION_TITLE, ReservationScreen } from './ui/screens/reservation';
 import { SplashScreen } from './ui/screens/splash_screen';
 import { colors, fonts } from './ui/theme';
 
@@ -55,6 +56,17 @@ export function MyApp() {
                 {(props) => <SplashScreen {...props} displayMs={3000} />}
               </Stack.Screen>
               <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="Reservation"
+                component={ReservationScreen}
+                options={{
+                  title: RESERVATION_TITLE,
+                  // The back control is named after where it leads, in the app's language.
+                  headerBackTitle: 'الرئيسية',
+                  // White on the clinic's colour is readable only as large text (24 px and up).
+                  headerTitleStyle: { fontFamily: fonts.regular, fontSize: 24 },
+                }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </DialogHost>
