@@ -10,6 +10,7 @@ import type { RootStackParamList } from './ui/navigation';
 import { ADD_RATING_TITLE, AddRatingRoute } from './ui/screens/add_rating_screen';
 import { HomeScreen } from './ui/screens/home_screen';
 import { RATINGS_TITLE, RatingsScreen } from './ui/screens/ratings_screen';
+import { RESERVATION_TITLE, ReservationScreen } from './ui/screens/reservation';
 import { SplashScreen } from './ui/screens/splash_screen';
 import { colors, fonts } from './ui/theme';
 
@@ -49,7 +50,8 @@ export function MyApp() {
                 headerTitleAlign: 'center',
                 headerTintColor: colors.white,
                 headerStyle: { backgroundColor: colors.primary },
-                headerTitleStyle: { fontFamily: fonts.regular },
+                // White on the clinic's colour is readable only as large text (24 px and up).
+                headerTitleStyle: { fontFamily: fonts.regular, fontSize: 24 },
                 // What a screen reader says for the back arrow (the web shows the arrow alone), in Arabic.
                 headerBackTitle: BACK_LABEL,
                 // Android's page transition on every platform.
@@ -60,6 +62,7 @@ export function MyApp() {
                 {(props) => <SplashScreen {...props} displayMs={3000} />}
               </Stack.Screen>
               <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+              <Stack.Screen name="Reservation" component={ReservationScreen} options={{ title: RESERVATION_TITLE }} />
               <Stack.Screen name="Ratings" component={RatingsScreen} options={{ title: RATINGS_TITLE }} />
               <Stack.Screen name="AddRating" component={AddRatingRoute} options={{ title: ADD_RATING_TITLE }} />
             </Stack.Navigator>

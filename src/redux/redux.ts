@@ -10,9 +10,11 @@ import { AppState } from './app/state';
 import { appReducer } from './app/reducer';
 import { AuthMiddleware } from './auth/middleware';
 import { PushNotificationMiddleware } from './push_notification/middleware';
+import { ReservationMiddleware } from './reservation/middleware';
 import type { Action, AppStore, Middleware } from './types';
 import type { AuthManager } from '../managers/auth_manager';
 import type { AuthService } from '../service/auth_service';
+import type { ReservationService } from '../service/reservation_service';
 
 /** The long-lived objects that the middleware are built from; any may be absent. */
 export interface StoreDependencies {
@@ -23,7 +25,7 @@ export interface StoreDependencies {
   instructionService?: unknown;
   notificationService?: unknown;
   profileService?: unknown;
-  reservationService?: unknown;
+  reservationService?: ReservationService;
 }
 
 // Redux's own start-up action is not one of ours: it is neither logged nor offered to the slices.
@@ -46,6 +48,7 @@ export function createStore(deps: StoreDependencies = {}): AppStore {
   return storeWithChain([
     // (the clinic routine middleware goes first, once it exists: it never sees login results)
     new AuthMiddleware(deps.authService, deps.authManager), // its results go on from here
+    new ReservationMiddleware(deps.reservationService, deps.authManager), // passes everything on
     new PushNotificationMiddleware(), // last: sees every result of the others
   ]);
 }

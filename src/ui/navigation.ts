@@ -5,6 +5,7 @@ export type RootStackParamList = {
   Ratings: { ratingAdded?: number } | undefined;
   /** Opened by the ratings screen whose route key it carries. */
   AddRating: { ratingsKey: string };
+  Reservation: undefined;
 };
 
 /** The screens that home buttons open; each feature adds its own. */

@@ -1,5 +1,6 @@
 import { authReducer } from '../auth/reducer';
 import { pushNotificationReducer } from '../push_notification/reducer';
+import { reservationReducer } from '../reservation/reducer';
 import type { Action } from '../types';
 import { AppState } from './state';
 
@@ -8,6 +9,7 @@ export function appReducer(state: AppState, action: Action): AppState {
   console.log('Action ' + action.type);
   return new AppState(
     authReducer(state.authState, action),
+    reservationReducer(state.reservationState, action),
     pushNotificationReducer(state.pushNotificationState, action),
   );
 }

@@ -1,5 +1,6 @@
 import { AuthState } from '../auth/state';
 import { PushNotificationState } from '../push_notification/state';
+import { ReservationState } from '../reservation/state';
 
 /**
  * The root state: one immutable slice per feature, in a fixed order. It has no
@@ -8,10 +9,11 @@ import { PushNotificationState } from '../push_notification/state';
 export class AppState {
   constructor(
     readonly authState: AuthState,
+    readonly reservationState: ReservationState,
     readonly pushNotificationState: PushNotificationState,
   ) {}
 
   static get initial(): AppState {
-    return new AppState(AuthState.initial, PushNotificationState.initial);
+    return new AppState(AuthState.initial, ReservationState.initial, PushNotificationState.initial);
   }
 }

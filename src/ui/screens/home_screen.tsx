@@ -88,7 +88,7 @@ export const BUTTONS: Record<ButtonType, ButtonRow> = {
   [ButtonType.APPOINTMENT]: {
     imagePath: 'assets/ar_button_appointment.png',
     label: 'حجز موعد',
-    nextScreen: null,
+    nextScreen: 'Reservation',
     shouldBeLoggedIn: true,
   },
   [ButtonType.INSTRUCTIONS]: {

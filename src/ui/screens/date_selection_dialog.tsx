@@ -1,0 +1,123 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { DateUtils } from '../../utils';
+import { AppText } from '../components/app_text';
+import { type Dialogs, useCloseDialog } from '../components/dialog_host';
+import { colors } from '../theme';
+
+export const TODAY_MARKER = ' (اليوم) ';
+export const DATE_DIALOG_CANCEL = 'إلغاء';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Today, plus 24 hours, plus 48 hours: each keeps the clock time of `now`. */
+export function offeredDays(now: Date = new Date()): Date[] {
+  return [0, 1, 2].map((i) => new Date(now.getTime() + i * DAY_MS));
+}
+
+export interface DateSelectionOptions {
+  title?: string;
+  /** Run after "إلغاء" has closed the dialog. */
+  onBack?: () => void;
+  /** Run with the chosen day after the dialog has closed. */
+  onDateSelected?: (day: Date) => void;
+}
+
+/**
+ * Opens the three-day choice and returns at once; the promise settles when the dialog has closed,
+ * whichever way. A tap outside does not close it; the system back does, and runs neither action.
+ */
+export function showDateSelectionDialog(dialogs: Dialogs, options: DateSelectionOptions = {}): Promise<void> {
+  const title = options.title ?? '';
+  return dialogs.show(<DateSelectionDialog {...options} title={title} days={offeredDays()} />, {
+    // Without a title the dialog still needs a name for screen readers.
+    label: title || 'اختيار اليوم',
+    dismissOnTapOutside: false,
+    key: 'date-selection',
+  });
+}
+
+function DateSelectionDialog({ title, days, onBack, onDateSelected }: DateSelectionOptions & { title: string; days: Date[] }) {
+  const close = useCloseDialog();
+  return (
+    <View style={styles.box} testID="date-dialog">
+      <AppText accessibilityRole="header" style={styles.title}>
+        {title}
+      </AppText>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {days.map((day, i) => (
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            testID={'date-row-' + i}
+            onPress={() => {
+              // Only the press that closed the dialog acts: a second tap in the same frame does nothing.
+              if (close()) onDateSelected?.(day);
+            }}
+            style={({ pressed }) => [styles.row, i > 0 && styles.rowDivider, pressed && styles.pressed]}
+          >
+            <AppText style={styles.rowText}>
+              {DateUtils.Arabic_YYYY_MM_DD__E.format(day) + (i === 0 ? TODAY_MARKER : '')}
+            </AppText>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          testID="date-cancel"
+          onPress={() => {
+            if (close()) onBack?.();
+          }}
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+        >
+          <AppText style={styles.cancelLabel}>{DATE_DIALOG_CANCEL}</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '90%',
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingBottom: 12,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: {
+    color: colors.primaryText,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    marginBottom: 8,
+    paddingHorizontal: 20,
+    minHeight: 28,
+  },
+  list: { flexGrow: 0 },
+  listContent: { paddingHorizontal: 12 },
+  row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 4 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  rowText: { color: colors.text, fontSize: 17, textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, marginTop: 8 },
+  cancel: {
+    minWidth: 88,
+    minHeight: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+  },
+  cancelLabel: { color: colors.primaryText, fontSize: 16, fontWeight: 'bold' },
+  pressed: { opacity: 0.6, backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+});

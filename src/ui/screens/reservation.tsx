@@ -1,0 +1,399 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { GauthManager, GhttpClient } from '../../globals';
+import type { ReservationTime } from '../../model/reservation_time';
+import { DateUtils } from '../../utils';
+import { AppText } from '../components/app_text';
+import { type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
+import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
+import { colors } from '../theme';
+import { showDateSelectionDialog, TODAY_MARKER } from './date_selection_dialog';
+import {
+  getOpenTimes,
+  mergeWithOpenTimes,
+  RESERVE_FAILED,
+  sendBooking,
+  slotClockText,
+} from './reservation_requests';
+
+export { showDateSelectionDialog } from './date_selection_dialog';
+export { getOpenTimes, mergeWithOpenTimes } from './reservation_requests';
+
+export const RESERVATION_TITLE = 'حجز موعد';
+export const DATE_DIALOG_TITLE = 'حجز بتاريخ ...';
+export const CHANGE_DATE = 'تغير ...';
+export const NAME_LABEL = 'الاسم';
+export const DAY_LABEL = 'اليوم';
+export const LOAD_FAILED = 'حدث خطأ ما';
+export const CONFIRM_TITLE = 'تأكيد الحجز';
+export const CONFIRM = 'تأكيد';
+export const CANCEL = 'إلغاء';
+export const ARRIVE_EARLY = 'برجاء الحضور قبل الموعد بــ ١٥ دقيقة علي الأقل';
+/** A slot whose time the server wrote in a form we cannot read: shown, but not bookable. */
+export const UNKNOWN_SLOT_TEXT = '--:--';
+export const UNKNOWN_SLOT_LABEL = 'موعد غير متاح';
+/** Under an empty grid, so that a day without slots does not look like a screen that failed to draw. */
+export const NO_SLOTS = 'لا توجد مواعيد متاحة في هذا اليوم';
+
+// The grid starts below the header card, which lies over the top of the content.
+const GRID_TOP_INSET = 135;
+
+function logFailure(error: unknown): void {
+  console.log(String(error));
+  console.log(error instanceof Error ? (error.stack ?? '') : '');
+}
+
+/** A failure as the patient reads it: the error's own message, without the type name in front. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One cell of the grid: the slot's time over its morning or evening word. */
+export function TimeWidget({ slot, onTap }: { slot: ReservationTime; onTap: () => void }) {
+  const time = slot.dateTime;
+  const bookable = slot.isOpen && time !== null;
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={time ? slotClockText(time, ' ') : UNKNOWN_SLOT_LABEL}
+        disabled={!bookable}
+        onPress={onTap}
+        testID="time-cell"
+        style={({ pressed }) => [styles.tile, !bookable && styles.tileClosed, pressed && styles.tilePressed]}
+      >
+        <AppText style={[styles.tileText, !bookable && styles.tileTextClosed]}>
+          {time ? slotClockText(time, '\n') : UNKNOWN_SLOT_TEXT}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function ConfirmReservation(props: { name: string; day: Date; time: Date; onConfirm: () => void }) {
+  const close = useCloseDialog();
+  return (
+    <View style={styles.dialog} testID="confirm-dialog">
+      <AppText accessibilityRole="header" style={styles.dialogTitle}>
+        {CONFIRM_TITLE}
+      </AppText>
+      <AppText style={styles.dialogLine}>{'الاسم: ' + props.name}</AppText>
+      <AppText style={styles.dialogLine}>{'يوم: ' + DateUtils.Arabic_YYYY_MM_DD__E.format(props.day)}</AppText>
+      <AppText style={styles.dialogLine}>{'الساعة: ' + slotClockText(props.time, '')}</AppText>
+      <View style={styles.dialogGap} />
+      <AppText style={styles.dialogNote}>{ARRIVE_EARLY}</AppText>
+      <View style={styles.dialogButtons}>
+        <Pressable
+          accessibilityRole="button"
+          testID="confirm-reserve"
+          onPress={() => {
+            // One booking per dialog, however fast the taps.
+            if (close()) props.onConfirm();
+          }}
+          style={({ pressed }) => [styles.dialogButton, styles.confirmButton, pressed && styles.buttonPressed]}
+        >
+          <AppText style={styles.dialogButtonLabel}>{CONFIRM}</AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="confirm-cancel"
+          onPress={() => void close()}
+          style={({ pressed }) => [styles.dialogButton, styles.cancelButton, pressed && styles.buttonPressed]}
+        >
+          <AppText style={styles.dialogButtonLabel}>{CANCEL}</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function showConfirmation(dialogs: Dialogs, props: React.ComponentProps<typeof ConfirmReservation>): void {
+  void dialogs.show(<ConfirmReservation {...props} />, {
+    label: CONFIRM_TITLE,
+    dismissOnTapOutside: true,
+    key: 'confirm-reservation',
+  });
+}
+
+/** Booking: pick one of three days, see its open slots, tap one, confirm. */
+export function ReservationScreen() {
+  const dialogs = useDialogs();
+  const messageBar = useMessageBar();
+  const navigation = useNavigation();
+  const [slots, setSlots] = useState<readonly ReservationTime[]>([]);
+  const [loadError, setLoadError] = useState('');
+  const [isBusy, setBusy] = useState(true);
+  const [selectedDate, setSelectedDate] = useState<Date | null>(null);
+
+  // Answers that arrive after the patient has left change nothing and show nothing.
+  const mounted = useRef(false);
+  // The day as the dialog's callbacks must see it, whatever drawing they were made in.
+  const chosenDay = useRef<Date | null>(null);
+  // Only the newest load of slots may fill the grid.
+  const loadCount = useRef(0);
+  const dialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dialogOpen = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (dialogTimer.current) clearTimeout(dialogTimer.current);
+      dialogTimer.current = null;
+    };
+  }, []);
+
+  const loadTimes = useCallback(async (day: Date) => {
+    const load = ++loadCount.current;
+    const current = () => mounted.current && load === loadCount.current;
+    try {
+      const times = await getOpenTimes(GhttpClient, day);
+      if (!current()) return;
+      setSlots(mergeWithOpenTimes(times));
+      setLoadError('');
+      setBusy(false);
+    } catch (error) {
+      logFailure(error);
+      if (!current()) return;
+      // The slots of the last good load stay, hidden behind the error.
+      setLoadError(failureText(error));
+      setBusy(false);
+    }
+  }, []);
+
+  const chooseDay = useCallback(
+    (day: Date) => {
+      if (!mounted.current) return;
+      chosenDay.current = day;
+      setBusy(true);
+      setSelectedDate(day);
+      void loadTimes(day);
+    },
+    [loadTimes],
+  );
+
+  const showSelectDateDialog = useCallback(() => {
+    if (dialogTimer.current || dialogOpen.current) return;
+    // After the current frame, so that the dialog opens over a drawn screen.
+    dialogTimer.current = setTimeout(() => {
+      dialogTimer.current = null;
+      if (!mounted.current) return;
+      dialogOpen.current = true;
+      void showDateSelectionDialog(dialogs, {
+        title: DATE_DIALOG_TITLE,
+        onDateSelected: chooseDay,
+        // Cancelling reloads the day already chosen, or today the first time.
+        onBack: () => chooseDay(chosenDay.current ?? new Date()),
+      }).then(() => {
+        dialogOpen.current = false;
+        // Closed with back before any day was chosen: there is nothing to show here.
+        if (mounted.current && chosenDay.current === null && navigation.canGoBack()) navigation.goBack();
+      });
+    }, 0);
+  }, [dialogs, chooseDay, navigation]);
+
+  useEffect(() => {
+    if (chosenDay.current === null) showSelectDateDialog();
+  }, [showSelectDateDialog]);
+
+  const reserve = useCallback(
+    async (slot: ReservationTime) => {
+      const day = chosenDay.current;
+      const time = slot.dateTime;
+      if (!day || !time) return;
+      setBusy(true);
+      let message: string;
+      try {
+        const manager = GauthManager;
+        const account = manager.account;
+        if (!account) throw new Error('No patient is logged in');
+        message = await sendBooking(GhttpClient, {
+          fileId: account.id,
+          username: manager.username ?? '',
+          password: manager.password ?? '',
+          time,
+          date: day,
+        });
+      } catch (error) {
+        logFailure(error);
+        message = RESERVE_FAILED;
+      }
+      if (!mounted.current) return;
+      setBusy(false);
+      messageBar.show(message, MESSAGE_BAR_MS);
+    },
+    [messageBar],
+  );
+
+  const onSlot = (slot: ReservationTime) => {
+    if (!selectedDate || !slot.dateTime) return;
+    showConfirmation(dialogs, {
+      name: GauthManager.account?.name ?? '',
+      day: selectedDate,
+      time: slot.dateTime,
+      onConfirm: () => void reserve(slot),
+    });
+  };
+
+  if (!selectedDate) return <View style={styles.root} testID="reservation-screen" />;
+
+  const dayText = DateUtils.Arabic_YYYY_MM_DD__E.format(selectedDate) + (DateUtils.isToday(selectedDate) ? TODAY_MARKER : '');
+
+  let content: React.ReactNode;
+  if (isBusy) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.primary} testID="reservation-progress" accessibilityLabel="جاري التحميل" />
+      </View>
+    );
+  } else if (loadError === '') {
+    content = (
+      <FlatList
+        testID="time-grid"
+        data={slots}
+        numColumns={4}
+        keyExtractor={(_slot, index) => String(index)}
+        renderItem={({ item }) => <TimeWidget slot={item} onTap={() => onSlot(item)} />}
+        contentContainerStyle={styles.gridContent}
+        style={styles.grid}
+        ListEmptyComponent={<AppText style={styles.emptyText}>{NO_SLOTS}</AppText>}
+      />
+    );
+  } else {
+    content = (
+      <View style={[styles.centre, styles.errorBox]}>
+        <AppText style={styles.errorText} testID="reservation-error">
+          {LOAD_FAILED + '\n\n' + loadError}
+        </AppText>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="reservation-screen">
+      {content}
+      <View style={styles.header} testID="reservation-header">
+        <View style={styles.headerRow}>
+          <AppText style={styles.headerLabel}>{NAME_LABEL}</AppText>
+          <AppText style={styles.headerValue} numberOfLines={1}>
+            {GauthManager.account?.name ?? ''}
+          </AppText>
+          {/* Keeps the name centred like the day below it, where the change button stands. */}
+          <View style={styles.buttonPlace} aria-hidden importantForAccessibility="no-hide-descendants" />
+        </View>
+        <View style={[styles.headerRow, styles.headerDivider]}>
+          <AppText style={styles.headerLabel}>{DAY_LABEL}</AppText>
+          <AppText style={styles.headerValue} testID="reservation-day">
+            {dayText}
+          </AppText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isBusy }}
+            disabled={isBusy}
+            onPress={showSelectDateDialog}
+            testID="change-date"
+            style={({ pressed }) => [styles.buttonPlace, styles.changeButton, isBusy && styles.changeDisabled, pressed && styles.buttonPressed]}
+          >
+            <AppText style={[styles.changeLabel, isBusy && styles.changeLabelDisabled]}>{CHANGE_DATE}</AppText>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const raised = {
+  elevation: 3,
+  shadowColor: '#000',
+  shadowOpacity: 0.18,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+} as const;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F6F2F3' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorBox: { paddingTop: GRID_TOP_INSET, paddingHorizontal: 24 },
+  errorText: { color: colors.text, fontSize: 16, textAlign: 'center' },
+  grid: { flex: 1 },
+  emptyText: { color: colors.grey, fontSize: 15, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
+  gridContent: { paddingTop: GRID_TOP_INSET, paddingBottom: 24 },
+  header: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    right: 10,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    ...raised,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  headerDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  headerLabel: { color: colors.primaryText, fontSize: 16, fontWeight: 'bold', minWidth: 44 },
+  headerValue: { flex: 1, color: colors.text, fontSize: 16, textAlign: 'center', paddingHorizontal: 6 },
+  buttonPlace: { width: 84 },
+  changeButton: {
+    minHeight: 36,
+    borderRadius: 18,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  changeDisabled: { backgroundColor: '#E0E0E0' },
+  changeLabel: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  changeLabelDisabled: { color: '#616161' },
+  cell: { width: '25%', aspectRatio: 1 },
+  tile: {
+    flex: 1,
+    margin: 5,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: '#E8C9D3',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...raised,
+    elevation: 1,
+    shadowOpacity: 0.08,
+  },
+  tileClosed: { backgroundColor: colors.midGrey, borderColor: colors.midGrey },
+  tilePressed: { backgroundColor: '#F7E4EA' },
+  tileText: { color: colors.primaryText, fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  tileTextClosed: { color: colors.black },
+  buttonPressed: { opacity: 0.8 },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 16,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  dialogTitle: { color: colors.primaryText, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  dialogLine: { color: colors.text, fontSize: 16, writingDirection: 'rtl', lineHeight: 28 },
+  dialogGap: { height: 12 },
+  dialogNote: { color: colors.grey, fontSize: 12, textAlign: 'center' },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  dialogButton: {
+    minWidth: 110,
+    minHeight: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    marginHorizontal: 6,
+  },
+  confirmButton: { backgroundColor: colors.primary },
+  cancelButton: { backgroundColor: colors.secondary },
+  dialogButtonLabel: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,229 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import fc from 'fast-check';
+
+import { BOOKINGS, weeklySchedule } from '../../../clinic-server/src/seed';
+import { HttpClient, HttpError } from '../../http_client';
+import { ReservationTime } from '../../model/reservation_time';
+import { checkAnswerReader, rowsLike } from '../../testing/answer_property';
+import { captureConsoleLog } from '../../testing/console_capture';
+import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
+import {
+  bookingMessage,
+  bookingQuery,
+  getOpenTimes,
+  mergeWithOpenTimes,
+  OPEN_TIMES_PATH,
+  RESERVE_PATH,
+  RESERVE_REFUSED,
+  RESERVE_SERVER_ERROR,
+  RESERVE_SUCCESS,
+  sendBooking,
+  type Booking,
+} from './reservation_requests';
+
+const { ahmed, karim } = DEMO_PATIENTS;
+const DAY_MS = 86_400_000;
+const at = (h: number, m: number) => new Date(1970, 0, 1, h, m);
+const clockOf = (slot: ReservationTime) => (slot.dateTime ? `${slot.dateTime.getHours()}:${slot.dateTime.getMinutes()}` : null);
+
+let clinic: DemoClinic;
+let log: ReturnType<typeof captureConsoleLog>;
+beforeAll(async () => {
+  clinic = await startDemoClinic();
+});
+afterAll(() => clinic.stop());
+beforeEach(() => {
+  log = captureConsoleLog();
+});
+afterEach(async () => {
+  log.restore();
+  await clinic.clearFaults();
+});
+
+/** What the seeded clinic offers on a day `inDays` from now: its weekday's schedule minus the seeded bookings. */
+function seededSlots(inDays: number): string[] {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + inDays);
+  const minutes: Record<string, number> = { '0-15': 0, '15-30': 15, '30-45': 30, '45-60': 45, '00-60': 0 };
+  return weeklySchedule()
+    .filter((row) => row.weekday === day.getDay())
+    .filter((row) => !BOOKINGS.some((b) => b.inDays === inDays && b.hour === row.hour && b.quarter === row.quarter))
+    .map((row) => `${row.hour}:${minutes[row.quarter]}`);
+}
+
+describe('getOpenTimes against the demo clinic', () => {
+  test.each([0, 1, 2])('the slots of the day %i days from now, in the server\'s order', async (inDays) => {
+    const slots = await getOpenTimes(clinic.client(), new Date(Date.now() + inDays * DAY_MS));
+    expect(slots.map(clockOf)).toEqual(seededSlots(inDays));
+    expect(slots.every((slot) => slot.isOpen)).toBe(true);
+  });
+
+  test('sends the day as yyyy/MM/dd, with leading zeros, as the one query value', async () => {
+    const lines: string[] = [];
+    // A past day: the clinic offers nothing, which is an empty list, not a failure.
+    expect(await getOpenTimes(clinic.client(lines), new Date(2021, 2, 7, 18, 45))).toEqual([]);
+    expect(lines).toContain(`uri: ${clinic.url}${OPEN_TIMES_PATH}?date=2021%2F03%2F07`);
+  });
+
+  test.each<[string, Parameters<DemoClinic['fault']>[1], string]>([
+    ['an error status fails as the client reports it', { mode: 'status', status: 500 }, 'Request failed with status code 500'],
+    ['a success status other than 200', { mode: 'status', status: 201 }, 'server responded with 201'],
+    ['a body that is not JSON', { mode: 'notjson' }, 'The open times are not JSON'],
+  ])('%s', async (_name, fault, message) => {
+    await clinic.fault(OPEN_TIMES_PATH, fault);
+    await expect(getOpenTimes(clinic.client(), new Date())).rejects.toThrow(message);
+  });
+
+  test('passes the shared answer-reader property', async () => {
+    await checkAnswerReader({
+      read: (client) => getOpenTimes(client, new Date(2021, 2, 7)),
+      arbitraries: [rowsLike({ time_name: '10:20:00', quarter_name: '15-30' })],
+      check: (slots) => {
+        if (!Array.isArray(slots)) throw new Error('not a list');
+        for (const slot of slots) {
+          if (!(slot instanceof ReservationTime) || slot.isOpen !== true) throw new Error('not an open slot');
+          if (slot.dateTime !== null && Number.isNaN(slot.dateTime.getTime())) throw new Error('an invalid time');
+        }
+      },
+    });
+  });
+});
+
+describe('mergeWithOpenTimes', () => {
+  test('keeps length, order and duplicates, and opens every slot anew', () => {
+    const given = [
+      new ReservationTime(false, at(18, 0)),
+      new ReservationTime(true, at(10, 15)),
+      new ReservationTime(true, at(10, 15)),
+      new ReservationTime(true, null),
+    ];
+    const merged = mergeWithOpenTimes(given);
+    expect(merged.map(clockOf)).toEqual(['18:0', '10:15', '10:15', null]);
+    expect(merged.every((slot) => slot.isOpen)).toBe(true);
+    merged.forEach((slot, i) => expect(slot).not.toBe(given[i]));
+    expect(mergeWithOpenTimes([])).toEqual([]);
+  });
+});
+
+describe('the booking query', () => {
+  const booking = (time: Date, date: Date): Booking => ({ fileId: 1002, username: 'u', password: 'p', time, date });
+
+  test.each([
+    ['09:00 on 5 April 2021', at(9, 0), new Date(2021, 3, 5), '9:0', '2021/04/05'],
+    ['09:45 on 31 December, chosen at 23:59', at(9, 45), new Date(2021, 11, 31, 23, 59), '9:45', '2021/12/31'],
+    ['14:15 on 1 January', at(14, 15), new Date(2026, 0, 1), '14:15', '2026/01/01'],
+    ['00:05', at(0, 5), new Date(2021, 3, 5), '0:5', '2021/04/05'],
+  ])('%s: the keys in order, time H:m and date yyyy/MM/dd', (_name, time, date, timeValue, dateValue) => {
+    expect(bookingQuery(booking(time, date))).toEqual([
+      ['file_id', '1002'],
+      ['user_name', 'u'],
+      ['pass', 'p'],
+      ['time', timeValue],
+      ['date', dateValue],
+    ]);
+  });
+
+  test.each([
+    [200, 'true', RESERVE_SUCCESS + '9:00صباحاً'],
+    [200, '[{"ok":"nottrue"}]', RESERVE_SUCCESS + '9:00صباحاً'],
+    [200, 'True', RESERVE_REFUSED],
+    [200, 'TRUE false', RESERVE_REFUSED],
+    [200, '', RESERVE_REFUSED],
+    [201, 'true', RESERVE_SERVER_ERROR],
+    [304, '', RESERVE_SERVER_ERROR],
+  ])('status %i with body %j: %s', (status, data, message) => {
+    expect(bookingMessage({ status, data }, at(9, 0))).toBe(message);
+  });
+
+  test('an afternoon slot is named with مساءً', () => {
+    expect(bookingMessage({ status: 200, data: 'true' }, at(12, 5))).toBe(RESERVE_SUCCESS + '12:05مساءً');
+  });
+});
+
+describe('sending a booking', () => {
+  /** A server that answers every request with `reply` and keeps the raw request URLs. */
+  async function fixtureServer(reply: { status: number; body: string }) {
+    const urls: string[] = [];
+    const server = http.createServer((req, res) => {
+      urls.push(req.url ?? '');
+      res.writeHead(reply.status, { 'Content-Type': 'text/xml; charset=utf-8' });
+      res.end(`<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${reply.body}</string>`);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const lines: string[] = [];
+    const client = new HttpClient({ baseUrl: origin, xmlNamespace: 'http://tempuri.org/', log: (l) => lines.push(l) });
+    return { urls, lines, client, stop: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  }
+
+  test('every value arrives intact in its own key, and the password never reaches the log', async () => {
+    const fixture = await fixtureServer({ status: 200, body: 'true' });
+    const password = 'p&ss=w#rd +1 كلمة';
+    try {
+      const message = await sendBooking(fixture.client, {
+        fileId: 1002,
+        username: 'sara & ali',
+        password,
+        time: at(9, 0),
+        date: new Date(2021, 3, 5),
+      });
+      expect(message).toBe(RESERVE_SUCCESS + '9:00صباحاً');
+      const [url] = fixture.urls;
+      expect(url!.startsWith(RESERVE_PATH + '?file_id=1002&user_name=')).toBe(true);
+      const query = new URL(url!, 'http://x').searchParams;
+      expect([...query.entries()]).toEqual([
+        ['file_id', '1002'],
+        ['user_name', 'sara & ali'],
+        ['pass', password],
+        ['time', '9:0'],
+        ['date', '2021/04/05'],
+      ]);
+      const logged = fixture.lines.join('\n');
+      expect(logged).toContain('user_name=sara+%26+ali&pass=***&time=9%3A0');
+      for (const form of [password, encodeURIComponent(password), 'p%26ss']) expect(logged).not.toContain(form);
+    } finally {
+      await fixture.stop();
+    }
+  });
+
+  test('a failing status fails the booking with the client\'s error', async () => {
+    const fixture = await fixtureServer({ status: 500, body: 'true' });
+    try {
+      const sent = sendBooking(fixture.client, { fileId: 1, username: 'u', password: 'secret', time: at(9, 0), date: new Date() });
+      await expect(sent).rejects.toBeInstanceOf(HttpError);
+      await expect(sent).rejects.toThrow('Request failed with status code 500');
+    } finally {
+      await fixture.stop();
+    }
+  });
+
+  test('against the demo clinic: booked once, refused the second time and with a wrong password', async () => {
+    const client = clinic.client();
+    const day = new Date(Date.now() + DAY_MS);
+    const [first] = await getOpenTimes(client, day);
+    if (!first?.dateTime) throw new Error('the seeded clinic has no slot tomorrow');
+    const book = (password: string, who = karim) =>
+      sendBooking(client, { fileId: who.id, username: who.user, password, time: first.dateTime!, date: day });
+
+    expect(await book('wrong')).toBe(RESERVE_REFUSED);
+    expect(await book(karim.pass)).toMatch(new RegExp('^' + RESERVE_SUCCESS + '\\d+:\\d\\d(صباحاً|مساءً)$'));
+    expect(await book(karim.pass)).toBe(RESERVE_REFUSED);
+    // Taken now for everyone: the slot has left the day's open times.
+    expect((await getOpenTimes(client, day)).map(clockOf)).not.toContain(clockOf(first));
+    expect(await book(ahmed.pass, ahmed)).toBe(RESERVE_REFUSED);
+  });
+
+  test('passes the shared answer-reader property', async () => {
+    const messages = new Set([RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS + '9:00صباحاً']);
+    await checkAnswerReader({
+      read: (client) =>
+        sendBooking(client, { fileId: 1001, username: 'ahmed', password: 'x', time: at(9, 0), date: new Date(2021, 3, 5) }),
+      arbitraries: [fc.boolean(), fc.constantFrom('true', 'True', 'false')],
+      check: (message) => {
+        if (!messages.has(message)) throw new Error('not one of the three messages: ' + message);
+      },
+    });
+  });
+});

@@ -1,0 +1,78 @@
+// The booking screen's two server calls, kept free of React so that they run under plain Node too.
+import type { HttpAnswer, HttpClient, QueryParams } from '../../http_client';
+import { ReservationTime } from '../../model/reservation_time';
+import { DateUtils } from '../../utils';
+
+export const OPEN_TIMES_PATH = '/assistant/get_reservation.asmx/get_times';
+export const RESERVE_PATH = '/assistant/add_reservation.asmx/create_reservation';
+
+export const RESERVE_SUCCESS = 'تم إضافة الحجز بنجاح في تمام الساعة ';
+export const RESERVE_REFUSED = 'تم رفض الحجز. من الممكن أن تكون حجزت مسبقا';
+export const RESERVE_SERVER_ERROR = 'حدث خطأ ما برجاء المحاولة في وقت لاحق';
+export const RESERVE_FAILED = 'حدث خطأ ما';
+
+/** The open slots of the day (only its calendar date is sent), in the server's order. */
+export async function getOpenTimes(client: HttpClient, day: Date): Promise<ReservationTime[]> {
+  // yyyy/MM/dd holds only digits and slashes; the slashes are sent encoded like any value.
+  const answer = await client.get(OPEN_TIMES_PATH, [['date', DateUtils.YYYY_MM_DD.format(day)]]);
+  if (answer.status !== 200) throw new Error('server responded with ' + answer.status);
+  let rows: unknown;
+  try {
+    rows = JSON.parse(answer.data);
+  } catch {
+    throw new Error('The open times are not JSON');
+  }
+  if (!Array.isArray(rows)) throw new Error('The open times are not a list');
+  return rows.map((row) => ReservationTime.fromJson(row));
+}
+
+/** The slots as the grid shows them: every one open, none added, dropped or reordered. */
+export function mergeWithOpenTimes(openTimes: readonly ReservationTime[]): ReservationTime[] {
+  return openTimes.map((slot) => new ReservationTime(true, slot.dateTime));
+}
+
+/** The slot's clock time as the server reads it: 24-hour, no leading zeros (9:0, 14:15). */
+export function slotTimeValue(dateTime: Date): string {
+  return dateTime.getHours() + ':' + dateTime.getMinutes();
+}
+
+/** The clock time in the patient's words: "10:30" and then "صباحاً" or "مساءً", joined by `between`. */
+export function slotClockText(dateTime: Date, between: string): string {
+  return DateUtils.APP_H_M_A.format(dateTime)
+    .replace(' AM', between + 'صباحاً')
+    .replace(' PM', between + 'مساءً');
+}
+
+export interface Booking {
+  fileId: number;
+  username: string;
+  password: string;
+  /** The slot's clock time. */
+  time: Date;
+  /** The day of the appointment. */
+  date: Date;
+}
+
+/** The booking's query, keys in the order the server documents them; the client encodes each value. */
+export function bookingQuery(booking: Booking): QueryParams {
+  return [
+    ['file_id', String(booking.fileId)],
+    ['user_name', booking.username],
+    ['pass', booking.password],
+    ['time', slotTimeValue(booking.time)],
+    ['date', DateUtils.YYYY_MM_DD.format(booking.date)],
+  ];
+}
+
+/** What the patient is told about a booking answer. Only a lower-case "true" anywhere in the body is a yes. */
+export function bookingMessage(answer: Pick<HttpAnswer, 'status' | 'data'>, time: Date): string {
+  if (answer.status !== 200) return RESERVE_SERVER_ERROR;
+  if (answer.data.includes('true')) return RESERVE_SUCCESS + slotClockText(time, '');
+  return RESERVE_REFUSED;
+}
+
+/** Sends the booking; gives the message for its answer, or fails as the client does. */
+export async function sendBooking(client: HttpClient, booking: Booking): Promise<string> {
+  const answer = await client.get(RESERVE_PATH, bookingQuery(booking));
+  return bookingMessage(answer, booking.time);
+}
