@@ -1,6 +1,8 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
+import { colors } from '../theme';
+
 export interface DialogOptions {
   /** What a screen reader announces as the dialog's name: usually its title. */
   label: string;
@@ -173,6 +175,21 @@ function DialogFrame({ dialog, visible, close, onGone }: FrameProps) {
     </Modal>
   );
 }
+
+/** The card that a dialog's content stands on: white, rounded, lifted high over the barrier. */
+export const dialogSurface = StyleSheet.create({
+  box: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+}).box;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
@@ -8,19 +8,22 @@ interface Props {
   label: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The button's face and its label: white with the primary colour's text unless told otherwise. */
+  color?: string;
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
 /** A raised button with a label, lifted off the page by its shadow. */
-export function RaisedButton({ label, onPress, style, testID }: Props) {
+export function RaisedButton({ label, onPress, style, color, labelStyle, testID }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+      style={({ pressed }) => [styles.button, color !== undefined && { backgroundColor: color }, pressed && styles.pressed, style]}
     >
-      <AppText style={styles.label}>{label}</AppText>
+      <AppText style={[styles.label, labelStyle]}>{label}</AppText>
     </Pressable>
   );
 }

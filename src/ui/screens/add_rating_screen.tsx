@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { GauthManager } from '../../globals';
 import { AppText } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
+import { RaisedButton } from '../components/raised_button';
 import { StarInput } from '../components/stars';
 import type { RootStackParamList } from '../navigation';
 import { useRatingService } from '../rating_service';
@@ -142,14 +143,14 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
         style={[styles.field, Platform.OS === 'web' && { height: fieldHeight }]}
         testID="add-rating-text"
       />
-      <Pressable
-        accessibilityRole="button"
+      <RaisedButton
+        label={PUBLISH}
         onPress={publish}
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        color={colors.primary}
+        style={styles.button}
+        labelStyle={styles.buttonText}
         testID="add-rating-publish"
-      >
-        <AppText style={styles.buttonText}>{PUBLISH}</AppText>
-      </Pressable>
+      />
     </ScrollView>
   );
 }
@@ -178,21 +179,6 @@ const styles = StyleSheet.create({
     borderColor: colors.black,
     borderRadius: 4,
   },
-  button: {
-    alignSelf: 'center',
-    minHeight: 44,
-    minWidth: 120,
-    paddingHorizontal: 24,
-    borderRadius: 4,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  buttonPressed: { opacity: 0.85 },
+  button: { alignSelf: 'center', minHeight: 44, minWidth: 120, paddingHorizontal: 24 },
   buttonText: { color: colors.white, fontSize: 19, fontWeight: 'bold' },
 });

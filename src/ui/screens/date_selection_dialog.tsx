@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DateUtils } from '../../utils';
 import { AppText } from '../components/app_text';
-import { type Dialogs, useCloseDialog } from '../components/dialog_host';
+import { dialogSurface, type Dialogs, useCloseDialog } from '../components/dialog_host';
 import { colors } from '../theme';
 
 export const TODAY_MARKER = ' (اليوم) ';
@@ -41,7 +41,7 @@ export function showDateSelectionDialog(dialogs: Dialogs, options: DateSelection
 function DateSelectionDialog({ title, days, onBack, onDateSelected }: DateSelectionOptions & { title: string; days: Date[] }) {
   const close = useCloseDialog();
   return (
-    <View style={styles.box} testID="date-dialog">
+    <View style={[dialogSurface, styles.box]} testID="date-dialog">
       <AppText accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
@@ -80,20 +80,7 @@ function DateSelectionDialog({ title, days, onBack, onDateSelected }: DateSelect
 }
 
 const styles = StyleSheet.create({
-  box: {
-    width: '100%',
-    maxWidth: 400,
-    maxHeight: '90%',
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    paddingTop: 20,
-    paddingBottom: 12,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
-  },
+  box: { maxHeight: '90%', paddingTop: 20, paddingBottom: 12 },
   title: {
     color: colors.primaryText,
     fontSize: 20,

@@ -8,7 +8,7 @@ import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
 import { FieldIcon, type FieldIconName } from '../components/field_icon';
-import { useCloseDialog } from '../components/dialog_host';
+import { dialogSurface, useCloseDialog } from '../components/dialog_host';
 import { colors } from '../theme';
 
 export const LOGIN_TITLE = 'تسجيل الدخول';
@@ -61,7 +61,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
   if (loggedIn) return null;
 
   return (
-    <View style={styles.box} testID="login-dialog">
+    <View style={[dialogSurface, styles.box]} testID="login-dialog">
       <AppText accessibilityRole="header" style={styles.title}>
         {LOGIN_TITLE}
       </AppText>
@@ -168,20 +168,7 @@ function Field({ icon, hint, value, onChangeText, secret = false, inputRef, retu
 const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
-  box: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
-  },
+  box: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16 },
   title: { color: colors.primary, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
   field: {
     flexDirection: 'row',

@@ -6,7 +6,7 @@ import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
 import { DateUtils } from '../../utils';
 import { AppText } from '../components/app_text';
-import { type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
+import { dialogSurface, type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { colors } from '../theme';
 import { showDateSelectionDialog, TODAY_MARKER } from './date_selection_dialog';
@@ -75,7 +75,7 @@ export function TimeWidget({ slot, onTap }: { slot: ReservationTime; onTap: () =
 function ConfirmReservation(props: { name: string; day: Date; time: Date; onConfirm: () => void }) {
   const close = useCloseDialog();
   return (
-    <View style={styles.dialog} testID="confirm-dialog">
+    <View style={[dialogSurface, styles.dialog]} testID="confirm-dialog">
       <AppText accessibilityRole="header" style={styles.dialogTitle}>
         {CONFIRM_TITLE}
       </AppText>
@@ -365,20 +365,7 @@ const styles = StyleSheet.create({
   tileText: { color: colors.primaryText, fontSize: 16, textAlign: 'center', lineHeight: 22 },
   tileTextClosed: { color: colors.black },
   buttonPressed: { opacity: 0.8 },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
-  },
+  dialog: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16 },
   dialogTitle: { color: colors.primaryText, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   dialogLine: { color: colors.text, fontSize: 16, writingDirection: 'rtl', lineHeight: 28 },
   dialogGap: { height: 12 },
