@@ -7,11 +7,13 @@ import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
 import { MessageBarHost } from './ui/components/message_bar';
 import type { RootStackParamList } from './ui/navigation';
+import { CHAT_TITLE, ChatScreen } from './ui/screens/chat_screen';
 import { HomeScreen } from './ui/screens/home_screen';
 import { SplashScreen } from './ui/screens/splash_screen';
 import { colors, fonts } from './ui/theme';
 
 export const APP_TITLE = 'Dr Halvek';
+export const HOME_TITLE = 'الرئيسية';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -54,7 +56,9 @@ export function MyApp() {
               <Stack.Screen name="Splash" options={{ headerShown: false }}>
                 {(props) => <SplashScreen {...props} displayMs={3000} />}
               </Stack.Screen>
-              <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+              {/* The title is not shown; it names the back control of the screens opened over home. */}
+              <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false, title: HOME_TITLE }} />
+              <Stack.Screen name="Chat" component={ChatScreen} options={{ title: CHAT_TITLE }} />
             </Stack.Navigator>
           </NavigationContainer>
         </DialogHost>

@@ -20,6 +20,7 @@ import { createStore } from './redux/redux';
 import type { AppStore } from './redux/types';
 import { Root, startInterface } from './root';
 import { AuthService } from './service/auth_service';
+import { ChatService } from './service/chat_service';
 import { FIELD_ICON_FONT } from './ui/components/field_icon';
 import { fonts } from './ui/theme';
 
@@ -140,7 +141,11 @@ export async function main(): Promise<void> {
   }
   createAnalyticsClient();
 
-  const store = createStore({ authManager, authService: new AuthService(httpClient) });
+  const store = createStore({
+    authManager,
+    authService: new AuthService(httpClient),
+    chatService: new ChatService(httpClient),
+  });
 
   if (push) {
     try {

@@ -1,6 +1,7 @@
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
+  Chat: undefined;
 };
 
 /** The screens that home buttons open; each feature adds its own. */

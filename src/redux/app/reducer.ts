@@ -1,4 +1,5 @@
 import { authReducer } from '../auth/reducer';
+import { chatReducer } from '../chat/reducer';
 import { pushNotificationReducer } from '../push_notification/reducer';
 import type { Action } from '../types';
 import { AppState } from './state';
@@ -9,5 +10,6 @@ export function appReducer(state: AppState, action: Action): AppState {
   return new AppState(
     authReducer(state.authState, action),
     pushNotificationReducer(state.pushNotificationState, action),
+    chatReducer(state.chatState, action),
   );
 }

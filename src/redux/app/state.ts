@@ -1,4 +1,5 @@
 import { AuthState } from '../auth/state';
+import { ChatState } from '../chat/state';
 import { PushNotificationState } from '../push_notification/state';
 
 /**
@@ -9,9 +10,10 @@ export class AppState {
   constructor(
     readonly authState: AuthState,
     readonly pushNotificationState: PushNotificationState,
+    readonly chatState: ChatState,
   ) {}
 
   static get initial(): AppState {
-    return new AppState(AuthState.initial, PushNotificationState.initial);
+    return new AppState(AuthState.initial, PushNotificationState.initial, ChatState.initial);
   }
 }
