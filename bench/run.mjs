@@ -3,12 +3,14 @@
 // the same run. The figures are reported, never asserted: the exit code says
 // only whether they could be measured.
 import { createContext, log } from './lib/context.mjs';
+import chatGrouping from './figures/chat_grouping.mjs';
+import chatOpen from './figures/chat_open.mjs';
 import firstScreen from './figures/first_screen.mjs';
 import jsGzip from './figures/js_gzip.mjs';
 
 // A figure: { name, budget, run(ctx) -> { subject, baseline } }, each side
 // { label, value, text(value) }. Add new ones here, in the order to print.
-const FIGURES = [jsGzip, firstScreen];
+const FIGURES = [jsGzip, firstScreen, chatGrouping, chatOpen];
 
 async function main() {
   const wanted = process.argv.slice(2);

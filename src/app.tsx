@@ -8,6 +8,7 @@ import { DialogHost } from './ui/components/dialog_host';
 import { MessageBarHost } from './ui/components/message_bar';
 import type { RootStackParamList } from './ui/navigation';
 import { ADD_RATING_TITLE, AddRatingRoute } from './ui/screens/add_rating_screen';
+import { CHAT_TITLE, ChatScreen } from './ui/screens/chat_screen';
 import { HomeScreen } from './ui/screens/home_screen';
 import { RATINGS_TITLE, RatingsScreen } from './ui/screens/ratings_screen';
 import { RESERVATION_TITLE, ReservationScreen } from './ui/screens/reservation';
@@ -65,6 +66,7 @@ export function MyApp() {
               <Stack.Screen name="Reservation" component={ReservationScreen} options={{ title: RESERVATION_TITLE }} />
               <Stack.Screen name="Ratings" component={RatingsScreen} options={{ title: RATINGS_TITLE }} />
               <Stack.Screen name="AddRating" component={AddRatingRoute} options={{ title: ADD_RATING_TITLE }} />
+              <Stack.Screen name="Chat" component={ChatScreen} options={{ title: CHAT_TITLE }} />
             </Stack.Navigator>
           </NavigationContainer>
         </DialogHost>

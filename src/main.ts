@@ -21,6 +21,7 @@ import type { AppStore } from './redux/types';
 import { Root, startInterface } from './root';
 import { AuthService } from './service/auth_service';
 import { ReservationService } from './service/reservation_service';
+import { ChatService } from './service/chat_service';
 import { FIELD_ICON_FONT } from './ui/components/field_icon';
 import { fonts } from './ui/theme';
 
@@ -145,6 +146,7 @@ export async function main(): Promise<void> {
     authManager,
     authService: new AuthService(httpClient),
     reservationService: new ReservationService(httpClient),
+    chatService: new ChatService(httpClient),
   });
 
   if (push) {

@@ -9,18 +9,20 @@ import {
 import { AppState } from './app/state';
 import { appReducer } from './app/reducer';
 import { AuthMiddleware } from './auth/middleware';
+import { ChatMiddleware } from './chat/middleware';
 import { PushNotificationMiddleware } from './push_notification/middleware';
 import { ReservationMiddleware } from './reservation/middleware';
 import type { Action, AppStore, Middleware } from './types';
 import type { AuthManager } from '../managers/auth_manager';
 import type { AuthService } from '../service/auth_service';
 import type { ReservationService } from '../service/reservation_service';
+import type { ChatService } from '../service/chat_service';
 
 /** The long-lived objects that the middleware are built from; any may be absent. */
 export interface StoreDependencies {
   authManager?: AuthManager;
   authService?: AuthService;
-  chatService?: unknown;
+  chatService?: ChatService;
   clinicRoutineService?: unknown;
   instructionService?: unknown;
   notificationService?: unknown;
@@ -49,6 +51,7 @@ export function createStore(deps: StoreDependencies = {}): AppStore {
     // (the clinic routine middleware goes first, once it exists: it never sees login results)
     new AuthMiddleware(deps.authService, deps.authManager), // its results go on from here
     new ReservationMiddleware(deps.reservationService, deps.authManager), // passes everything on
+    new ChatMiddleware(deps.chatService, deps.authManager), // fetch results go on from here; send results restart the chain
     new PushNotificationMiddleware(), // last: sees every result of the others
   ]);
 }

@@ -6,6 +6,7 @@ export type RootStackParamList = {
   /** Opened by the ratings screen whose route key it carries. */
   AddRating: { ratingsKey: string };
   Reservation: undefined;
+  Chat: undefined;
 };
 
 /** The screens that home buttons open; each feature adds its own. */

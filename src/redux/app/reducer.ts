@@ -1,4 +1,5 @@
 import { authReducer } from '../auth/reducer';
+import { chatReducer } from '../chat/reducer';
 import { pushNotificationReducer } from '../push_notification/reducer';
 import { reservationReducer } from '../reservation/reducer';
 import type { Action } from '../types';
@@ -11,5 +12,6 @@ export function appReducer(state: AppState, action: Action): AppState {
     authReducer(state.authState, action),
     reservationReducer(state.reservationState, action),
     pushNotificationReducer(state.pushNotificationState, action),
+    chatReducer(state.chatState, action),
   );
 }

@@ -1,4 +1,5 @@
 import { AuthState } from '../auth/state';
+import { ChatState } from '../chat/state';
 import { PushNotificationState } from '../push_notification/state';
 import { ReservationState } from '../reservation/state';
 
@@ -11,9 +12,10 @@ export class AppState {
     readonly authState: AuthState,
     readonly reservationState: ReservationState,
     readonly pushNotificationState: PushNotificationState,
+    readonly chatState: ChatState,
   ) {}
 
   static get initial(): AppState {
-    return new AppState(AuthState.initial, ReservationState.initial, PushNotificationState.initial);
+    return new AppState(AuthState.initial, ReservationState.initial, PushNotificationState.initial, ChatState.initial);
   }
 }

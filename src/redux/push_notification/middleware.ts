@@ -1,12 +1,62 @@
 import { maskSecret } from '../../mask';
+import { loadChat } from '../chat/actions';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
-import type { PushNotificationTokenRefreshedAction } from './actions';
+import type { PushNotificationMessageBaseAction, PushNotificationTokenRefreshedAction } from './actions';
+
+const MESSAGE_ACTIONS: ReadonlySet<string> = new Set([
+  'PushNotificationOnMessageAction',
+  'PushNotificationOnLaunchAction',
+  'PushNotificationOnResumeAction',
+]);
+
+/** The message map as a line of text; a map that JSON cannot spell still gets one. */
+function mapText(message: unknown): string {
+  try {
+    return JSON.stringify(message) ?? String(message);
+  } catch {
+    return String(message);
+  }
+}
+
+/** The patient file that a foreground message names, or an error saying why it names none. */
+export function fileIdOf(data: unknown): number {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new Error('The push message\'s "data" is not a map');
+  }
+  const fileId = (data as Record<string, unknown>).file_id;
+  if (typeof fileId !== 'string') throw new Error('The push message\'s "file_id" is missing or not a text');
+  const id = /^\d+$/.test(fileId) ? Number(fileId) : NaN;
+  if (!Number.isSafeInteger(id)) throw new Error(`The push message's "file_id" is not an integer: ${fileId}`);
+  return id;
+}
 
 export class PushNotificationMiddleware implements Middleware {
-  call(_store: MiddlewareStore, action: Action, next: Next): void {
+  call(store: MiddlewareStore, action: Action, next: Next): void {
     next(action);
     if (action.type === 'PushNotificationTokenRefreshedAction') {
       console.log('notification new token: ' + maskSecret((action as PushNotificationTokenRefreshedAction).token));
+      return;
+    }
+    if (!MESSAGE_ACTIONS.has(action.type)) return;
+    const { message } = action as PushNotificationMessageBaseAction;
+    console.log(action.type);
+    console.log(mapText(message));
+    // Launch and resume are only logged: no screen opens and nothing is fetched.
+    if (action.type !== 'PushNotificationOnMessageAction') return;
+    if (typeof message !== 'object' || message === null || !('data' in message)) return;
+    try {
+      const fileId = fileIdOf(message.data);
+      // A message for another file than the logged-in patient's (one who used this device
+      // before) must not bring that conversation onto this patient's screen.
+      const account = store.getState().authState.account;
+      if (account?.id !== fileId) {
+        console.log('A push message for another patient file than the logged-in one: the chat is not fetched');
+        return;
+      }
+      store.dispatch(loadChat(fileId));
+    } catch (error) {
+      console.log(String(error));
+      console.log(error instanceof Error ? (error.stack ?? '') : '');
     }
   }
 }

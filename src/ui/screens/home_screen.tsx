@@ -119,7 +119,7 @@ export const BUTTONS: Record<ButtonType, ButtonRow> = {
   [ButtonType.ASK]: {
     imagePath: 'assets/ar_button_ask.png',
     label: 'إسأل الطبيب',
-    nextScreen: null,
+    nextScreen: 'Chat',
     shouldBeLoggedIn: true,
   },
 };

@@ -1,0 +1,60 @@
+import { DateUtils, FormatError } from '../utils';
+
+/** The sender name the server gives the clinic's own messages. */
+export const CLINIC_SENDER = 'doctor';
+
+/** One message of the conversation, as the server sent it. */
+export class ChatMessage {
+  constructor(
+    /** The message's number on the server; shown nowhere. */
+    readonly id: number,
+    readonly message: string,
+    /** Device-local time; null when the server's text could not be read as a date. */
+    readonly dateTime: Date | null,
+    /** Written by the clinic rather than by the patient. */
+    readonly isAdmin: boolean,
+  ) {}
+
+  /** One element of the chat answer; a field of the wrong type fails the whole answer. */
+  static fromJson(json: unknown): ChatMessage {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new Error('A chat message is not a JSON object');
+    }
+    const { id, message, senddate, name } = json as Record<string, unknown>;
+    const isAdmin = name === CLINIC_SENDER;
+    if (typeof senddate !== 'string') throw new Error('A chat message\'s "senddate" is not a text');
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error('A chat message\'s "id" is not an integer');
+    if (typeof message !== 'string') throw new Error('A chat message\'s "message" is not a text');
+    return new ChatMessage(id, message, readSendDate(senddate), isAdmin);
+  }
+}
+
+// The form the server always writes, read without the general parser: a long conversation has
+// thousands of these. Anything else (or out of range) goes the general way, which decides.
+const PLAIN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+
+function readPlain(text: string): Date | null {
+  const m = PLAIN.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, 0);
+  // A day past the month's end rolls over: leave it to the general parse to refuse.
+  return date.getDate() === day ? date : null;
+}
+
+/** The server writes fractions of a second after a "."; they are dropped before the loose parse. */
+export function readSendDate(text: string): Date | null {
+  const dot = text.indexOf('.');
+  const whole = dot < 0 ? text : text.slice(0, dot);
+  const plain = readPlain(whole);
+  if (plain) return plain;
+  try {
+    return DateUtils.YYYY_MM_DD_T_HH_MM_SS.parseLoose(whole);
+  } catch (error) {
+    if (error instanceof FormatError) return null;
+    throw error;
+  }
+}

@@ -1,0 +1,83 @@
+import type { AuthManager } from '../../managers/auth_manager';
+import type { ChatService } from '../../service/chat_service';
+import type { Action, Middleware, MiddlewareStore, Next } from '../types';
+import {
+  chatLoaded,
+  chatMessageSent,
+  loadChat,
+  loadChatFailed,
+  sendChatMessageFailed,
+  type LoadChatAction,
+  type SendChatMessageAction,
+} from './actions';
+
+function logFailure(error: unknown): void {
+  console.log(String(error));
+  console.log(error instanceof Error ? (error.stack ?? '') : '');
+}
+
+export class ChatMiddleware implements Middleware {
+  constructor(
+    private readonly chatService?: ChatService,
+    private readonly authManager?: AuthManager,
+  ) {}
+
+  call(store: MiddlewareStore, action: Action, next: Next): void {
+    next(action);
+    switch (action.type) {
+      case 'LoadChatAction': {
+        const patientId = (action as LoadChatAction).patientId ?? this.authManager?.account?.id ?? null;
+        if (patientId === null) {
+          // Nobody to fetch for: the loading flag must not stay on.
+          console.log('No patient is logged in: the chat is not fetched');
+          next(loadChatFailed());
+          return;
+        }
+        void this._getChatMessages(next, patientId);
+        break;
+      }
+      case 'SendChatMessageAction': {
+        const sender = this.authManager?.account?.id ?? null;
+        if (sender === null) {
+          // Nothing leaves the device; the text stays in the field as after any failed send.
+          console.log('No patient is logged in: the message is not sent');
+          store.dispatch(sendChatMessageFailed());
+          return;
+        }
+        const token = store.getState().pushNotificationState.token;
+        void this._sendMessage(store, sender, (action as SendChatMessageAction).message, token);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  /** Its results go on down the chain only, not back through the middleware before this one. */
+  private async _getChatMessages(next: Next, patientId: number): Promise<void> {
+    let result: Action;
+    try {
+      if (!this.chatService) throw new Error('This store has no chat service');
+      result = chatLoaded(await this.chatService.getChatMessages(patientId));
+    } catch (error) {
+      logFailure(error);
+      result = loadChatFailed();
+    }
+    // Outside the try: a fault further down the chain is not a failed fetch.
+    next(result);
+  }
+
+  /** Its results go to the store, so that the fetch after a send runs through the whole chain. */
+  private async _sendMessage(store: MiddlewareStore, senderId: number, message: string, token: string): Promise<void> {
+    try {
+      if (!this.chatService) throw new Error('This store has no chat service');
+      await this.chatService.sendMessage(senderId, message, token);
+    } catch (error) {
+      logFailure(error);
+      store.dispatch(sendChatMessageFailed());
+      return;
+    }
+    store.dispatch(chatMessageSent());
+    store.dispatch(loadChat());
+  }
+}

@@ -1,0 +1,47 @@
+import type { HttpAnswer, HttpClient } from '../http_client';
+import { ChatMessage } from '../model/chat_message';
+
+export const GET_CHAT_PATH = '/visits/WebService1.asmx/get_chat';
+export const ADD_MESSAGE_PATH = '/visits/WebService1.asmx/add_msg';
+
+function fileNumber(value: number): string {
+  if (!Number.isSafeInteger(value)) throw new Error('The patient file number is not an integer');
+  return String(value);
+}
+
+/** Only 200 counts: the chat operations answer nothing else on success. */
+function requireOk(answer: HttpAnswer): void {
+  if (answer.status !== 200) throw new Error('http response ' + answer.status);
+}
+
+export class ChatService {
+  constructor(private readonly httpClient: HttpClient) {}
+
+  /** The patient's whole conversation, in the order of the server's answer. */
+  async getChatMessages(patientId: number): Promise<ChatMessage[]> {
+    const answer = await this.httpClient.get(GET_CHAT_PATH + '?patient_id=' + fileNumber(patientId));
+    requireOk(answer);
+    return chatMessagesFromAnswer(answer.data);
+  }
+
+  /** Sends the text as typed; `key` is the device's push token, empty before there is one. */
+  async sendMessage(senderId: number, message: string, pushToken: string): Promise<void> {
+    const answer = await this.httpClient.get(ADD_MESSAGE_PATH, [
+      ['sender_id', fileNumber(senderId)],
+      ['msg', message],
+      ['key', pushToken],
+    ]);
+    requireOk(answer);
+  }
+}
+
+export function chatMessagesFromAnswer(body: string): ChatMessage[] {
+  let rows: unknown;
+  try {
+    rows = JSON.parse(body);
+  } catch {
+    throw new Error('The chat answer is not JSON');
+  }
+  if (!Array.isArray(rows)) throw new Error('The chat answer is not a list');
+  return rows.map((row) => ChatMessage.fromJson(row));
+}

@@ -1,0 +1,13 @@
+import type { ReactElement } from 'react';
+
+export interface ChatListProps<T> {
+  /** Newest first: the first item is drawn at the bottom. */
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T) => ReactElement;
+  /** Empty space below the newest item. */
+  bottomSpace: number;
+  /** What a screen reader calls the list. */
+  label: string;
+  testID?: string;
+}

@@ -1,0 +1,229 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { loadChat, sendChatMessage } from '../../redux/chat/actions';
+import type { ChatState } from '../../redux/chat/state';
+import type { AppStore } from '../../redux/types';
+import { useAppStore, useViewModel } from '../../redux/view_model';
+import { DateUtils } from '../../utils';
+import { ChatMessageWidget } from '../chat_items';
+import { AppText } from '../components/app_text';
+import { AppTextInput } from '../components/app_text_input';
+import { ChatList } from '../components/chat_list';
+import { useMessageBar } from '../components/message_bar';
+import { colors } from '../theme';
+
+export const CHAT_TITLE = 'إسأل الطبيب';
+export const MESSAGE_HINT = 'أكتب رسالتك هنا';
+export const EMPTY_MESSAGE_NOTICE = 'تأكد من وجود نص لإرسالة';
+export const SEND_LABEL = 'إرسال';
+export const EMPTY_NOTICE_MS = 1000;
+export const CONVERSATION_LABEL = 'المحادثة';
+/** Room below the newest message, so that the input box does not cover it. */
+export const LIST_BOTTOM_SPACE = 100;
+
+const BACKGROUND = require('../../../assets/background.png');
+const ICON_SEND = require('../../../assets/icon_send.png');
+
+const CLINIC_COLOUR = '#C05E7C';
+const PATIENT_COLOUR = '#5CADA7';
+
+export class ChatViewModel {
+  constructor(
+    readonly chatState: ChatState,
+    readonly onSendMessage: (text: string) => void,
+  ) {}
+
+  static fromStore(store: AppStore): ChatViewModel {
+    return new ChatViewModel(store.getState().chatState, (text) => store.dispatch(sendChatMessage(text)));
+  }
+}
+
+// A message in Latin letters or digits only reads left to right; Arabic and mixed ones right to left.
+const STRONG_RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const STRONG_LTR = /[A-Za-z\u00C0-\u024F]/;
+function directionOf(text: string): 'rtl' | 'ltr' {
+  for (const c of text) {
+    if (STRONG_RTL.test(c)) return 'rtl';
+    if (STRONG_LTR.test(c)) return 'ltr';
+  }
+  return 'rtl';
+}
+
+/** Keys that stay with their item when newer messages arrive, so that nothing drawn is drawn again. */
+function itemKeys(items: readonly ChatMessageWidget[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const d = item.dateTime;
+    const base =
+      item.isMessage && item.chatMessage ? `m${item.chatMessage.id}` : d ? `d${d.getFullYear()}-${d.getMonth()}-${d.getDate()}` : 'd';
+    // A server that repeats a message number still gets one key per item.
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}#${n}`;
+  });
+}
+
+/** Draws one item of the list: a day header, or a message bubble with its time below it. */
+export function getWidget(item: ChatMessageWidget): React.ReactElement {
+  if (item.isDate && item.dateTime) {
+    return (
+      <AppText style={styles.dayHeader} accessibilityRole="header" testID="chat-day">
+        {DateUtils.DD_MM_YYYY.format(item.dateTime)}
+      </AppText>
+    );
+  }
+  const message = item.chatMessage!;
+  const side = message.isAdmin ? styles.clinicSide : styles.patientSide;
+  const time = message.dateTime ? DateUtils.APP_H_M_A.format(message.dateTime) : '';
+  return (
+    <View style={[styles.column, side]} testID={message.isAdmin ? 'chat-bubble-clinic' : 'chat-bubble-patient'}>
+      <View
+        style={[styles.card, side, { backgroundColor: message.isAdmin ? CLINIC_COLOUR : PATIENT_COLOUR }]}
+        testID="chat-bubble"
+      >
+        <AppText style={[styles.messageText, { writingDirection: directionOf(message.message) }]}>
+          {message.message}
+        </AppText>
+      </View>
+      {time ? (
+        <AppText style={[styles.time, side]} testID="chat-time">
+          {time}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+interface InputBoxProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  isLoading: boolean;
+  onSendPress: (text: string) => void;
+}
+
+export function MessageInputBoxWidget({ text, onChangeText, isLoading, onSendPress }: InputBoxProps) {
+  const messageBar = useMessageBar();
+  const onPress = () => {
+    if (text.trim() === '') {
+      messageBar.show(EMPTY_MESSAGE_NOTICE, EMPTY_NOTICE_MS);
+      return;
+    }
+    // As typed: the spaces around it are the patient's.
+    onSendPress(text);
+  };
+  return (
+    <View style={styles.inputBox} testID="chat-input-box">
+      <AppTextInput
+        style={styles.field}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={MESSAGE_HINT}
+        placeholderTextColor="rgba(255, 255, 255, 0.85)"
+        accessibilityLabel={MESSAGE_HINT}
+        keyboardType="default"
+        testID="chat-field"
+      />
+      {isLoading ? (
+        <ActivityIndicator size="small" color={colors.white} style={styles.progress} testID="chat-progress" accessibilityLabel="جاري تحميل المحادثة" />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={SEND_LABEL}
+          onPress={onPress}
+          testID="chat-send"
+          style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+        >
+          <Image source={ICON_SEND} style={styles.sendIcon} accessible={false} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+export function ChatScreen() {
+  const vm = useViewModel(ChatViewModel.fromStore, (store) => store.dispatch(loadChat()));
+  const store = useAppStore();
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const screen = useWindowDimensions();
+  const [body, setBody] = useState({ width: screen.width, height: screen.height });
+  const { isLoading, chatList } = vm.chatState;
+
+  // Every publication of the store redraws the list, and with it the field is emptied unless a
+  // send is under way or the last one failed: that is what clears it after a successful send.
+  useEffect(
+    () =>
+      store.subscribe(({ chatState }) => {
+        if (!chatState.isSending && !chatState.sendingError) setText('');
+      }),
+    [store],
+  );
+
+  const items = React.useMemo(() => ChatMessageWidget.convertChatMessagesList(chatList), [chatList]);
+  const keys = React.useMemo(() => itemKeys(items), [items]);
+  const keyOf = useCallback((_item: ChatMessageWidget, index: number) => keys[index]!, [keys]);
+  const onSend = useCallback((value: string) => vm.onSendMessage(value), [vm]);
+
+  return (
+    <View style={styles.root} testID="chat-screen" onLayout={(e) => setBody(e.nativeEvent.layout)}>
+      {/* Stretched over the whole body, behind the list. */}
+      <Image
+        source={BACKGROUND}
+        resizeMode="stretch"
+        style={[styles.background, { width: body.width, height: body.height }]}
+        accessible={false}
+      />
+      <ChatList items={items} keyOf={keyOf} renderItem={getWidget} bottomSpace={LIST_BOTTOM_SPACE} label={CONVERSATION_LABEL} testID="chat-list" />
+      <View style={[styles.inputArea, { bottom: 8 + insets.bottom }]} pointerEvents="box-none">
+        <MessageInputBoxWidget text={text} onChangeText={setText} isLoading={isLoading} onSendPress={onSend} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  background: { position: 'absolute', top: 0, left: 0 },
+  column: { width: '70%', marginVertical: 4, marginHorizontal: 8 },
+  // The patient's own on the start side (right in right-to-left), the clinic's on the end side.
+  patientSide: { alignSelf: 'flex-start' },
+  clinicSide: { alignSelf: 'flex-end' },
+  card: {
+    maxWidth: '100%',
+    padding: 10,
+    borderRadius: 8,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  messageText: { color: colors.white, fontSize: 15 },
+  // "8:15 PM" keeps its own order inside right-to-left text.
+  time: { color: colors.black, fontSize: 10, marginHorizontal: 8, marginTop: 2, writingDirection: 'ltr' },
+  dayHeader: { color: colors.dateHeader, textAlign: 'center', marginTop: 16, fontSize: 13 },
+  inputArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center' },
+  inputBox: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: PATIENT_COLOUR,
+    borderRadius: 15,
+    padding: 8,
+  },
+  // minWidth 0: a browser's text field is otherwise as wide as its default size.
+  field: { flex: 1, minWidth: 0, color: colors.white, borderWidth: 0, paddingHorizontal: 8, paddingVertical: 6, minHeight: 40 },
+  send: { margin: 8 },
+  pressed: { opacity: 0.7 },
+  sendIcon: { width: 35, height: 35 },
+  progress: { margin: 8, width: 35, height: 35 },
+});
