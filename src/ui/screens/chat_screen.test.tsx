@@ -67,22 +67,33 @@ test('a blank text shows the notice for a second and dispatches nothing; a space
   }
 });
 
-test('the field empties on a publication unless a send is under way or failed', async () => {
+test('the field empties when a send ends well, and keeps the text through anything else', async () => {
+  // A server that never answers: each send stays under way until the test hands in its result.
+  const silent = { getChatMessages: () => new Promise(() => {}), sendMessage: () => new Promise(() => {}) } as unknown as ChatService;
+  store = createStore({ chatService: silent, authManager: { account: new Account(1003, 'كريم') } as AuthManager });
   renderWithApp(<ChatScreen />, { store });
   await act(async () => {});
   fireEvent.changeText(field(), 'نص');
-  // Typing alone keeps it.
-  expect(field().props.value).toBe('نص');
-  // Any publication with no send under way empties it (a push-driven fetch, say).
+  // A publication that is no send of ours (the fetch of a push message, say) keeps what is typed.
   await publish({ type: 'SomethingElse' });
+  await publish(chatLoaded([]));
+  expect(field().props.value).toBe('نص');
+
+  const send = async (result: { type: string }) => {
+    await act(async () => fireEvent.press(screen.getByLabelText(SEND_LABEL)));
+    await publish(result);
+  };
+  await send(sendChatMessageFailed());
+  expect(field().props.value).toBe('نص');
+  await send(chatMessageSent());
   expect(field().props.value).toBe('');
 
-  fireEvent.changeText(field(), 'نص ثان');
-  await publish(sendChatMessageFailed());
-  await publish({ type: 'SomethingElse' });
-  expect(field().props.value).toBe('نص ثان');
+  // Typed on top while the send was under way: the newer text stays.
+  fireEvent.changeText(field(), 'سؤال');
+  await act(async () => fireEvent.press(screen.getByLabelText(SEND_LABEL)));
+  fireEvent.changeText(field(), 'سؤال وسؤال آخر');
   await publish(chatMessageSent());
-  expect(field().props.value).toBe('');
+  expect(field().props.value).toBe('سؤال وسؤال آخر');
 });
 
 test('the send button gives way to a progress circle while the conversation loads', async () => {

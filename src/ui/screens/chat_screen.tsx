@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -158,20 +158,31 @@ export function ChatScreen() {
   const [body, setBody] = useState({ width: screen.width, height: screen.height });
   const { isLoading, chatList } = vm.chatState;
 
-  // Every publication of the store redraws the list, and with it the field is emptied unless a
-  // send is under way or the last one failed: that is what clears it after a successful send.
-  useEffect(
-    () =>
-      store.subscribe(({ chatState }) => {
-        if (!chatState.isSending && !chatState.sendingError) setText('');
-      }),
-    [store],
-  );
+  // The field is emptied when a send ends well, and only then: a publication for anything else
+  // (the fetch a push message starts while the patient types, say) must not wipe what is typed.
+  // Text typed on top while the send was under way stays too.
+  const lastSent = useRef<string | null>(null);
+  useEffect(() => {
+    let sending = store.getState().chatState.isSending;
+    return store.subscribe(({ chatState }) => {
+      const sent = sending && !chatState.isSending && !chatState.sendingError;
+      sending = chatState.isSending;
+      if (!sent) return;
+      const value = lastSent.current;
+      setText((current) => (current === value ? '' : current));
+    });
+  }, [store]);
 
   const items = React.useMemo(() => ChatMessageWidget.convertChatMessagesList(chatList), [chatList]);
   const keys = React.useMemo(() => itemKeys(items), [items]);
   const keyOf = useCallback((_item: ChatMessageWidget, index: number) => keys[index]!, [keys]);
-  const onSend = useCallback((value: string) => vm.onSendMessage(value), [vm]);
+  const onSend = useCallback(
+    (value: string) => {
+      lastSent.current = value;
+      vm.onSendMessage(value);
+    },
+    [vm],
+  );
 
   return (
     <View style={styles.root} testID="chat-screen" onLayout={(e) => setBody(e.nativeEvent.layout)}>
