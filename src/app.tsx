@@ -7,7 +7,12 @@ import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
 import { MessageBarHost } from './ui/components/message_bar';
 import type { RootStackParamList } from './ui/navigation';
+import { CLINIC_ROUTINE_TITLE, ClinicRoutineScreen } from './ui/screens/clinic_routine_screen';
 import { HomeScreen } from './ui/screens/home_screen';
+import { InstructionsDetailsScreen } from './ui/screens/instructions_details_screen';
+import { INSTRUCTIONS_TITLE, InstructionsScreen } from './ui/screens/instructions_screen';
+import { NOTIFICATIONS_TITLE, NotificationsScreen } from './ui/screens/notifications_screen';
+import { PROFILE_TITLE, ProfileScreen } from './ui/screens/profile_screen';
 import { SplashScreen } from './ui/screens/splash_screen';
 import { colors, fonts } from './ui/theme';
 
@@ -47,6 +52,9 @@ export function MyApp() {
                 headerTintColor: colors.white,
                 headerStyle: { backgroundColor: colors.primary },
                 headerTitleStyle: { fontFamily: fonts.regular },
+                // The back arrow shows no text, but screen readers need its name in Arabic.
+                headerBackTitle: 'رجوع',
+                headerBackButtonDisplayMode: 'minimal',
                 // Android's page transition on every platform.
                 animation: 'fade_from_bottom',
               }}
@@ -55,6 +63,16 @@ export function MyApp() {
                 {(props) => <SplashScreen {...props} displayMs={3000} />}
               </Stack.Screen>
               <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+              <Stack.Screen name="ClinicRoutine" component={ClinicRoutineScreen} options={{ title: CLINIC_ROUTINE_TITLE }} />
+              <Stack.Screen name="Instructions" component={InstructionsScreen} options={{ title: INSTRUCTIONS_TITLE }} />
+              <Stack.Screen
+                name="InstructionsDetails"
+                component={InstructionsDetailsScreen}
+                // A fade keeps the picture's place still while it flies there.
+                options={({ route }) => ({ title: route.params.title, animation: 'fade' })}
+              />
+              <Stack.Screen name="Profile" component={ProfileScreen} options={{ title: PROFILE_TITLE }} />
+              <Stack.Screen name="Notifications" component={NotificationsScreen} options={{ title: NOTIFICATIONS_TITLE }} />
             </Stack.Navigator>
           </NavigationContainer>
         </DialogHost>

@@ -20,6 +20,10 @@ import { createStore } from './redux/redux';
 import type { AppStore } from './redux/types';
 import { Root, startInterface } from './root';
 import { AuthService } from './service/auth_service';
+import { ClinicRoutineService } from './service/clinic_routine_service';
+import { InstructionService } from './service/instructions_service';
+import { NotificationService } from './service/notifications_service';
+import { ProfileService } from './service/profile_service';
 import { FIELD_ICON_FONT } from './ui/components/field_icon';
 import { fonts } from './ui/theme';
 
@@ -140,7 +144,14 @@ export async function main(): Promise<void> {
   }
   createAnalyticsClient();
 
-  const store = createStore({ authManager, authService: new AuthService(httpClient) });
+  const store = createStore({
+    authManager,
+    authService: new AuthService(httpClient),
+    clinicRoutineService: new ClinicRoutineService(httpClient),
+    instructionService: new InstructionService(httpClient),
+    notificationService: new NotificationService(httpClient),
+    profileService: new ProfileService(httpClient),
+  });
 
   if (push) {
     try {

@@ -9,20 +9,28 @@ import {
 import { AppState } from './app/state';
 import { appReducer } from './app/reducer';
 import { AuthMiddleware } from './auth/middleware';
+import { ClinicRoutineMiddleware } from './clinic_routine/middleware';
+import { InstructionsMiddleware } from './instructions/middleware';
+import { NotificationsMiddleware } from './notifications/middleware';
+import { ProfileMiddleware } from './profile/middleware';
 import { PushNotificationMiddleware } from './push_notification/middleware';
 import type { Action, AppStore, Middleware } from './types';
 import type { AuthManager } from '../managers/auth_manager';
 import type { AuthService } from '../service/auth_service';
+import type { ClinicRoutineService } from '../service/clinic_routine_service';
+import type { InstructionService } from '../service/instructions_service';
+import type { NotificationService } from '../service/notifications_service';
+import type { ProfileService } from '../service/profile_service';
 
 /** The long-lived objects that the middleware are built from; any may be absent. */
 export interface StoreDependencies {
   authManager?: AuthManager;
   authService?: AuthService;
   chatService?: unknown;
-  clinicRoutineService?: unknown;
-  instructionService?: unknown;
-  notificationService?: unknown;
-  profileService?: unknown;
+  clinicRoutineService?: ClinicRoutineService;
+  instructionService?: InstructionService;
+  notificationService?: NotificationService;
+  profileService?: ProfileService;
   reservationService?: unknown;
 }
 
@@ -44,8 +52,11 @@ export function createStore(deps: StoreDependencies = {}): AppStore {
   // The order is intentional: every middleware hands the action on first, and
   // a result handed to `next` is seen only by the middleware after it.
   return storeWithChain([
-    // (the clinic routine middleware goes first, once it exists: it never sees login results)
+    new ClinicRoutineMiddleware(deps.clinicRoutineService), // first: it never sees login results
     new AuthMiddleware(deps.authService, deps.authManager), // its results go on from here
+    new NotificationsMiddleware(deps.notificationService),
+    new ProfileMiddleware(deps.profileService, deps.authManager),
+    new InstructionsMiddleware(deps.instructionService),
     new PushNotificationMiddleware(), // last: sees every result of the others
   ]);
 }

@@ -1,4 +1,8 @@
 import { authReducer } from '../auth/reducer';
+import { clinicRoutineReducer } from '../clinic_routine/reducer';
+import { instructionReducer } from '../instructions/reducer';
+import { notificationReducer } from '../notifications/reducer';
+import { profileReducer } from '../profile/reducer';
 import { pushNotificationReducer } from '../push_notification/reducer';
 import type { Action } from '../types';
 import { AppState } from './state';
@@ -7,7 +11,11 @@ import { AppState } from './state';
 export function appReducer(state: AppState, action: Action): AppState {
   console.log('Action ' + action.type);
   return new AppState(
+    clinicRoutineReducer(state.clinicRoutineState, action),
     authReducer(state.authState, action),
+    notificationReducer(state.notificationsState, action),
+    profileReducer(state.profileState, action),
+    instructionReducer(state.instructionsState, action),
     pushNotificationReducer(state.pushNotificationState, action),
   );
 }

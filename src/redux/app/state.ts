@@ -1,4 +1,8 @@
 import { AuthState } from '../auth/state';
+import { ClinicRoutineState } from '../clinic_routine/state';
+import { InstructionsState } from '../instructions/state';
+import { NotificationsState } from '../notifications/state';
+import { ProfileState } from '../profile/state';
 import { PushNotificationState } from '../push_notification/state';
 
 /**
@@ -7,11 +11,22 @@ import { PushNotificationState } from '../push_notification/state';
  */
 export class AppState {
   constructor(
+    readonly clinicRoutineState: ClinicRoutineState,
     readonly authState: AuthState,
+    readonly notificationsState: NotificationsState,
+    readonly profileState: ProfileState,
+    readonly instructionsState: InstructionsState,
     readonly pushNotificationState: PushNotificationState,
   ) {}
 
   static get initial(): AppState {
-    return new AppState(AuthState.initial, PushNotificationState.initial);
+    return new AppState(
+      ClinicRoutineState.initial,
+      AuthState.initial,
+      NotificationsState.initial,
+      ProfileState.initial,
+      InstructionsState.initial,
+      PushNotificationState.initial,
+    );
   }
 }
