@@ -9,7 +9,12 @@ import { MessageBarHost } from './ui/components/message_bar';
 import type { RootStackParamList } from './ui/navigation';
 import { ADD_RATING_TITLE, AddRatingRoute } from './ui/screens/add_rating_screen';
 import { CHAT_TITLE, ChatScreen } from './ui/screens/chat_screen';
+import { CLINIC_ROUTINE_TITLE, ClinicRoutineScreen } from './ui/screens/clinic_routine_screen';
 import { HomeScreen } from './ui/screens/home_screen';
+import { INSTRUCTIONS_TITLE, InstructionsScreen } from './ui/screens/instructions_screen';
+import { InstructionsDetailsScreen } from './ui/screens/instructions_details_screen';
+import { NOTIFICATIONS_TITLE, NotificationsScreen } from './ui/screens/notifications_screen';
+import { PROFILE_TITLE, ProfileScreen } from './ui/screens/profile_screen';
 import { RATINGS_TITLE, RatingsScreen } from './ui/screens/ratings_screen';
 import { RESERVATION_TITLE, ReservationScreen } from './ui/screens/reservation';
 import { SplashScreen } from './ui/screens/splash_screen';
@@ -55,6 +60,7 @@ export function MyApp() {
                 headerTitleStyle: { fontFamily: fonts.regular, fontSize: 24 },
                 // What a screen reader says for the back arrow (the web shows the arrow alone), in Arabic.
                 headerBackTitle: BACK_LABEL,
+                headerBackButtonDisplayMode: 'minimal',
                 // Android's page transition on every platform.
                 animation: 'fade_from_bottom',
               }}
@@ -63,6 +69,16 @@ export function MyApp() {
                 {(props) => <SplashScreen {...props} displayMs={3000} />}
               </Stack.Screen>
               <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+              <Stack.Screen name="ClinicRoutine" component={ClinicRoutineScreen} options={{ title: CLINIC_ROUTINE_TITLE }} />
+              <Stack.Screen name="Instructions" component={InstructionsScreen} options={{ title: INSTRUCTIONS_TITLE }} />
+              <Stack.Screen
+                name="InstructionsDetails"
+                component={InstructionsDetailsScreen}
+                // A fade keeps the picture's place still while it flies there.
+                options={({ route }) => ({ title: route.params.title, animation: 'fade' })}
+              />
+              <Stack.Screen name="Profile" component={ProfileScreen} options={{ title: PROFILE_TITLE }} />
+              <Stack.Screen name="Notifications" component={NotificationsScreen} options={{ title: NOTIFICATIONS_TITLE }} />
               <Stack.Screen name="Reservation" component={ReservationScreen} options={{ title: RESERVATION_TITLE }} />
               <Stack.Screen name="Ratings" component={RatingsScreen} options={{ title: RATINGS_TITLE }} />
               <Stack.Screen name="AddRating" component={AddRatingRoute} options={{ title: ADD_RATING_TITLE }} />

@@ -22,6 +22,10 @@ import { Root, startInterface } from './root';
 import { AuthService } from './service/auth_service';
 import { ReservationService } from './service/reservation_service';
 import { ChatService } from './service/chat_service';
+import { ClinicRoutineService } from './service/clinic_routine_service';
+import { InstructionService } from './service/instructions_service';
+import { NotificationService } from './service/notifications_service';
+import { ProfileService } from './service/profile_service';
 import { FIELD_ICON_FONT } from './ui/components/field_icon';
 import { fonts } from './ui/theme';
 
@@ -147,6 +151,10 @@ export async function main(): Promise<void> {
     authService: new AuthService(httpClient),
     reservationService: new ReservationService(httpClient),
     chatService: new ChatService(httpClient),
+    clinicRoutineService: new ClinicRoutineService(httpClient),
+    instructionService: new InstructionService(httpClient),
+    notificationService: new NotificationService(httpClient),
+    profileService: new ProfileService(httpClient),
   });
 
   if (push) {

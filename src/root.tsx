@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { MyApp } from './app';
 import type { AppStore } from './redux/types';
+import { SharedElementHost } from './ui/components/shared_element';
 import { colors } from './ui/theme';
 
 // The store is made by start-up; until then the root shows the clinic's colour.
@@ -27,7 +28,10 @@ export function Root() {
     // Our store offers the subset of Redux's interface that react-redux uses.
     <Provider store={store as never}>
       <View style={styles.frame} {...WEB_LOCALE}>
-        <MyApp />
+        {/* Over the whole app, so that a picture can fly from one screen to the next. */}
+        <SharedElementHost>
+          <MyApp />
+        </SharedElementHost>
       </View>
     </Provider>
   );

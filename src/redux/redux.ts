@@ -10,6 +10,10 @@ import { AppState } from './app/state';
 import { appReducer } from './app/reducer';
 import { AuthMiddleware } from './auth/middleware';
 import { ChatMiddleware } from './chat/middleware';
+import { ClinicRoutineMiddleware } from './clinic_routine/middleware';
+import { InstructionsMiddleware } from './instructions/middleware';
+import { NotificationsMiddleware } from './notifications/middleware';
+import { ProfileMiddleware } from './profile/middleware';
 import { PushNotificationMiddleware } from './push_notification/middleware';
 import { ReservationMiddleware } from './reservation/middleware';
 import type { Action, AppStore, Middleware } from './types';
@@ -17,16 +21,20 @@ import type { AuthManager } from '../managers/auth_manager';
 import type { AuthService } from '../service/auth_service';
 import type { ReservationService } from '../service/reservation_service';
 import type { ChatService } from '../service/chat_service';
+import type { ClinicRoutineService } from '../service/clinic_routine_service';
+import type { InstructionService } from '../service/instructions_service';
+import type { NotificationService } from '../service/notifications_service';
+import type { ProfileService } from '../service/profile_service';
 
 /** The long-lived objects that the middleware are built from; any may be absent. */
 export interface StoreDependencies {
   authManager?: AuthManager;
   authService?: AuthService;
   chatService?: ChatService;
-  clinicRoutineService?: unknown;
-  instructionService?: unknown;
-  notificationService?: unknown;
-  profileService?: unknown;
+  clinicRoutineService?: ClinicRoutineService;
+  instructionService?: InstructionService;
+  notificationService?: NotificationService;
+  profileService?: ProfileService;
   reservationService?: ReservationService;
 }
 
@@ -48,9 +56,12 @@ export function createStore(deps: StoreDependencies = {}): AppStore {
   // The order is intentional: every middleware hands the action on first, and
   // a result handed to `next` is seen only by the middleware after it.
   return storeWithChain([
-    // (the clinic routine middleware goes first, once it exists: it never sees login results)
+    new ClinicRoutineMiddleware(deps.clinicRoutineService), // first: it never sees login results
     new AuthMiddleware(deps.authService, deps.authManager), // its results go on from here
+    new NotificationsMiddleware(deps.notificationService),
+    new ProfileMiddleware(deps.profileService, deps.authManager),
     new ReservationMiddleware(deps.reservationService, deps.authManager), // passes everything on
+    new InstructionsMiddleware(deps.instructionService),
     new ChatMiddleware(deps.chatService, deps.authManager), // fetch results go on from here; send results restart the chain
     new PushNotificationMiddleware(), // last: sees every result of the others
   ]);

@@ -1,10 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { HttpClient } from '../http_client';
 import { Account } from '../model/account';
 import { checkAnswerReader, rowsLike } from '../testing/answer_property';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../testing/demo_clinic';
+import { type FixtureServer, startFixtureServer } from '../testing/fixture_server';
 import { AuthService, LOGIN_PATH } from './auth_service';
 
 describe('AuthService.login against the demo clinic server', () => {
@@ -59,24 +56,13 @@ describe('AuthService.login against the demo clinic server', () => {
 });
 
 describe('AuthService.login reads the answer strictly', () => {
-  let body = '[]';
-  let server: http.Server;
-  let client: HttpClient;
+  let fixture: FixtureServer;
   beforeAll(async () => {
-    server = http.createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8' });
-      res.end(`<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${body}</string>`);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    client = new HttpClient({ baseUrl: `http://127.0.0.1:${port}`, xmlNamespace: 'http://tempuri.org/', log: () => {} });
+    fixture = await startFixtureServer();
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => fixture.stop());
 
-  const login = (answer: string) => {
-    body = answer;
-    return new AuthService(client).login('u', 'p');
-  };
+  const login = (answer: string) => new AuthService(fixture.answer(answer)).login('u', 'p');
 
   test('an empty list is no account, not a failure', async () => {
     await expect(login('[]')).resolves.toBeNull();

@@ -82,7 +82,7 @@ export const BUTTONS: Record<ButtonType, ButtonRow> = {
   [ButtonType.CLINIC_RULE]: {
     imagePath: 'assets/ar_button_clinic_routine.png',
     label: 'نظام العيادة',
-    nextScreen: null,
+    nextScreen: 'ClinicRoutine',
     shouldBeLoggedIn: false,
   },
   [ButtonType.APPOINTMENT]: {
@@ -94,13 +94,13 @@ export const BUTTONS: Record<ButtonType, ButtonRow> = {
   [ButtonType.INSTRUCTIONS]: {
     imagePath: 'assets/ar_button_instructions.png',
     label: 'نصائح وإرشادات',
-    nextScreen: null,
+    nextScreen: 'Instructions',
     shouldBeLoggedIn: false,
   },
   [ButtonType.PROFILE]: {
     imagePath: 'assets/ar_button_profile.png',
     label: 'الملف الشخصي',
-    nextScreen: null,
+    nextScreen: 'Profile',
     shouldBeLoggedIn: true,
   },
   [ButtonType.REVIEWS]: {
@@ -133,8 +133,8 @@ export const HOME_BUTTONS: readonly ButtonType[] = [
   ButtonType.ASK,
 ];
 
-/** The notifications list, once it is part of the app. */
-export const NOTIFICATIONS_SCREEN: FeatureScreen | null = null;
+/** The notifications list; it opens without a login. */
+export const NOTIFICATIONS_SCREEN: FeatureScreen | null = 'Notifications';
 
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList>;
 

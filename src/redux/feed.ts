@@ -1,0 +1,115 @@
+import { hashBool, hashIdentity, hashText } from './hash';
+import type { Action, Middleware, MiddlewareStore, Next } from './types';
+
+// What the four read-only feeds (profile, clinic routine, instructions, notifications) share:
+// a slice of loading flag, loaded value and error text; a reducer of three rows; a fetch that
+// always ends in one result action.
+
+/** A feed's slice. Its value is a record or a list, compared by identity. */
+export abstract class FeedState<T extends object> {
+  constructor(
+    readonly isLoading: boolean,
+    /** The loaded value; null while loading, after a failure and before the first load. */
+    readonly value: T | null,
+    /** The text of the last failure; null when there is none. */
+    readonly error: string | null,
+  ) {}
+
+  /** Slices of the same type with equal fields are equal. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FeedState &&
+      other.constructor === this.constructor &&
+      other.isLoading === this.isLoading &&
+      other.value === this.value &&
+      other.error === this.error
+    );
+  }
+
+  get hashCode(): number {
+    return hashBool(this.isLoading) ^ hashIdentity(this.value) ^ hashText(this.error);
+  }
+}
+
+/** A feed slice's class: made from its three fields. */
+export type FeedSliceClass<S, T> = new (isLoading: boolean, value: T | null, error: string | null) => S;
+
+/**
+ * The feed's reducer table: the request clears value and error and sets the flag; a result
+ * clears the flag and sets one of the two (the loaded action carries its value under `field`,
+ * the failed one its text under `error`). Any other action keeps the same slice.
+ */
+export function feedReducer<S, T>(
+  Slice: FeedSliceClass<S, T>,
+  names: { request: string; loaded: string; failed: string; field: string },
+): (state: S, action: Action) => S {
+  return (state, action) => {
+    switch (action.type) {
+      case names.request:
+        return new Slice(true, null, null);
+      case names.loaded:
+        return new Slice(false, (action as unknown as Record<string, T>)[names.field]!, null);
+      case names.failed:
+        return new Slice(false, null, (action as unknown as { error: string }).error);
+      default:
+        return state;
+    }
+  };
+}
+
+/** Writes a caught failure and its stack trace to the console, one line each. */
+export function logFailure(error: unknown): void {
+  console.log(String(error));
+  console.log(error instanceof Error ? (error.stack ?? '') : '');
+}
+
+/** What a screen shows after "Error: ": the message alone, without the error type's name. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  return String(error);
+}
+
+/**
+ * A feed's middleware: hands every action on first, so the reducers have set the loading flag,
+ * then runs `fetch` for the feed's request action. Results go to `next`, not back to the start.
+ */
+export abstract class FeedMiddleware implements Middleware {
+  constructor(
+    private readonly _requestType: string,
+    private readonly _run: (next: Next) => Promise<void>,
+  ) {}
+
+  call(_store: MiddlewareStore, action: Action, next: Next): void {
+    next(action);
+    if (action.type === this._requestType) void this._run(next);
+  }
+}
+
+/** The service a store was built with, or a failure that says which one it lacks. */
+export function required<S>(service: S | undefined, name: string): S {
+  if (!service) throw new Error(`This store has no ${name} service`);
+  return service;
+}
+
+/**
+ * Runs one feed request and hands its result on to `next`: the loaded action, or on any failure
+ * the failed action with the failure's text. Never rejects.
+ */
+export async function fetchFeed<T>(
+  next: Next,
+  load: () => Promise<T>,
+  loaded: (value: T) => Action,
+  failed: (error: string) => Action,
+): Promise<void> {
+  let result: Action;
+  try {
+    // Started on a later turn, so that even a failure before any request arrives as its own
+    // dispatch, after the request action's.
+    result = loaded(await Promise.resolve().then(load));
+  } catch (error) {
+    logFailure(error);
+    result = failed(failureText(error));
+  }
+  // Outside the try: a fault further down the chain is not a failed request.
+  next(result);
+}

@@ -1,0 +1,154 @@
+import { HttpClient } from '../http_client';
+import { AuthManager } from '../managers/auth_manager';
+import { Account } from '../model/account';
+import type { PreferenceStore, SecureStorage } from '../platform/types';
+import { ClinicRoutineService, CLINIC_ROUTINE_PATH } from '../service/clinic_routine_service';
+import { InstructionService, INSTRUCTIONS_PATH } from '../service/instructions_service';
+import { NotificationService, NOTIFICATIONS_PATH } from '../service/notifications_service';
+import { ProfileService, PROFILE_PATH } from '../service/profile_service';
+import { captureConsoleLog } from '../testing/console_capture';
+import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../testing/demo_clinic';
+import type { AppState } from './app/state';
+import { clinicRoutineRequest } from './clinic_routine/actions';
+import type { FeedState } from './feed';
+import { getInstruction } from './instructions/actions';
+import { getNotification } from './notifications/actions';
+import { getProfile } from './profile/actions';
+import { createStore } from './redux';
+import type { Action, AppStore } from './types';
+
+const { ahmed } = DEMO_PATIENTS;
+
+// The feeds need no saved credentials; a manager over two in-memory maps is enough.
+function memory(): PreferenceStore & SecureStorage {
+  const values = new Map<string, string>();
+  return {
+    getString: async (k) => values.get(k) ?? null,
+    setString: async (k, v) => void values.set(k, v),
+    remove: async (k) => void values.delete(k),
+    getItem: async (k) => values.get(k) ?? null,
+    setItem: async (k, v) => void values.set(k, v),
+    deleteItem: async (k) => void values.delete(k),
+  };
+}
+
+let clinic: DemoClinic;
+let lines: string[];
+let restore: () => void;
+beforeAll(async () => {
+  clinic = await startDemoClinic();
+});
+afterAll(() => clinic.stop());
+beforeEach(() => {
+  ({ lines, restore } = captureConsoleLog());
+});
+afterEach(async () => {
+  restore();
+  await clinic.clearFaults();
+});
+
+function start(requests: string[] = []) {
+  const client = clinic.client(requests);
+  const authManager = new AuthManager(memory(), memory());
+  const store = createStore({
+    authManager,
+    clinicRoutineService: new ClinicRoutineService(client),
+    instructionService: new InstructionService(client),
+    notificationService: new NotificationService(client),
+    profileService: new ProfileService(client),
+  });
+  return { store, authManager };
+}
+
+async function settle(store: AppStore, slice: (s: AppState) => FeedState<object>): Promise<FeedState<object>> {
+  const deadline = Date.now() + 5000;
+  while (slice(store.getState()).isLoading) {
+    if (Date.now() > deadline) throw new Error('the feed did not settle');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return slice(store.getState());
+}
+
+const FEEDS: [string, string, Action, (s: AppState) => FeedState<object>][] = [
+  ['clinic routine', CLINIC_ROUTINE_PATH, clinicRoutineRequest(), (s) => s.clinicRoutineState],
+  ['instructions', INSTRUCTIONS_PATH, getInstruction(), (s) => s.instructionsState],
+  ['notifications', NOTIFICATIONS_PATH, getNotification(), (s) => s.notificationsState],
+  ['profile', PROFILE_PATH, getProfile(), (s) => s.profileState],
+];
+
+describe.each(FEEDS)('the %s feed through the store', (_name, path, request, slice) => {
+  test('a request sets the flag at once, one GET goes out, the loaded value lands', async () => {
+    const requests: string[] = [];
+    const { store, authManager } = start(requests);
+    authManager.account = new Account(ahmed.id, ahmed.name);
+    store.dispatch(request);
+    expect(slice(store.getState()).isLoading).toBe(true);
+    const state = await settle(store, slice);
+    expect([state.error, state.value === null]).toEqual([null, false]);
+    expect(requests.filter((line) => line === '*** Request ***')).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('Action '))).toEqual([`Action ${request.type}`, expect.stringMatching(/^Action \w+(Loaded|Fetched)Action$/)]);
+  });
+
+  test('a failure: the text in the slice, error and stack logged; the next request after the fault loads', async () => {
+    const { store, authManager } = start();
+    authManager.account = new Account(ahmed.id, ahmed.name);
+    store.dispatch(request);
+    const loaded = await settle(store, slice);
+
+    await clinic.fault(path, { mode: 'status', status: 503 });
+    store.dispatch(request);
+    // The earlier value is gone as soon as the request starts.
+    expect(slice(store.getState()).value).toBeNull();
+    const failed = await settle(store, slice);
+    expect(failed.value).toBeNull();
+    expect(failed.error).toMatch(/503/);
+    const at = lines.findIndex((l) => l.includes('503') && !l.startsWith('Action'));
+    expect(lines[at + 1]).toMatch(/\n\s+at /);
+
+    await clinic.clearFaults();
+    store.dispatch(request);
+    const again = await settle(store, slice);
+    expect([again.error, again.value === null, again.value === loaded.value]).toEqual([null, false, false]);
+  });
+});
+
+describe('the profile feed', () => {
+  test('asks for the logged-in patient\'s file and nobody else\'s', async () => {
+    const requests: string[] = [];
+    const { store, authManager } = start(requests);
+    authManager.account = new Account(DEMO_PATIENTS.sara.id, DEMO_PATIENTS.sara.name);
+    store.dispatch(getProfile());
+    const state = store.getState().profileState;
+    expect(state.isLoading).toBe(true);
+    const done = (await settle(store, (s) => s.profileState)) as typeof state;
+    expect(done.value?.name).toBe(DEMO_PATIENTS.sara.name);
+    expect(requests.some((l) => l.endsWith(`${PROFILE_PATH}?file_id=${DEMO_PATIENTS.sara.id}`))).toBe(true);
+  });
+
+  test('with nobody logged in it ends in an error and asks nothing', async () => {
+    const requests: string[] = [];
+    const { store } = start(requests);
+    store.dispatch(getProfile());
+    const state = await settle(store, (s) => s.profileState);
+    expect(state.error).toBe('No patient is logged in');
+    expect(requests).toEqual([]);
+  });
+
+  test('a stalled answer ends in the error display once the client gives up', async () => {
+    const authManager = new AuthManager(memory(), memory());
+    authManager.account = new Account(ahmed.id, ahmed.name);
+    const client = new HttpClient({
+      baseUrl: clinic.url,
+      xmlNamespace: 'http://tempuri.org/',
+      connectTimeoutMs: 200,
+      receiveTimeoutMs: 200,
+      log: () => {},
+    });
+    const quick = createStore({ authManager, profileService: new ProfileService(client) });
+    await clinic.fault(PROFILE_PATH, { mode: 'stall', ms: 2000 });
+    quick.dispatch(getProfile());
+    const state = await settle(quick, (s) => s.profileState);
+    expect(state.value).toBeNull();
+    expect(state.error).toMatch(/time/i);
+  });
+});

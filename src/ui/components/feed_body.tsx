@@ -1,0 +1,48 @@
+import React, { type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { FeedState } from '../../redux/feed';
+import { colors } from '../theme';
+import { AppText } from './app_text';
+
+export const ERROR_PREFIX = 'Error: ';
+export const NOTHING_TO_SHOW = "Something isn't right :(";
+
+/**
+ * The body of a feed screen: the first of progress, failure, nothing loaded, and the content
+ * that applies to the slice.
+ */
+export function FeedBody<T extends object>(props: {
+  state: FeedState<T>;
+  /** Names the progress indicator for screen readers. */
+  loadingLabel: string;
+  children: (value: T) => ReactNode;
+}) {
+  const { isLoading, value, error } = props.state;
+  if (isLoading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={props.loadingLabel} testID="feed-progress" />
+      </View>
+    );
+  }
+  if (error) return <CentredText testID="feed-error">{ERROR_PREFIX + error}</CentredText>;
+  if (value === null) return <CentredText testID="feed-nothing">{NOTHING_TO_SHOW}</CentredText>;
+  return <>{props.children(value)}</>;
+}
+
+function CentredText({ children, testID }: { children: string; testID: string }) {
+  return (
+    <View style={styles.centred}>
+      <AppText style={styles.message} testID={testID}>
+        {children}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  // Both messages are English: laid out left to right, so the closing marks stay at the end.
+  message: { textAlign: 'center', fontSize: 16, color: colors.text, writingDirection: 'ltr' },
+});

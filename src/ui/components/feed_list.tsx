@@ -1,0 +1,44 @@
+import React, { type ReactElement } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+
+import type { FeedState } from '../../redux/feed';
+import { FeedBody } from './feed_body';
+
+const BACKGROUND = require('../../../assets/background.png');
+
+/**
+ * A feed screen whose value is a list: the clinic's pattern stretched over the whole body, and
+ * on it the feed's state, or the entries in the server's order. An empty list shows only the
+ * background.
+ */
+export function FeedList<T extends { id: number }>(props: {
+  state: FeedState<readonly T[]>;
+  loadingLabel: string;
+  renderItem: (item: T) => ReactElement;
+  testID: string;
+}) {
+  return (
+    <View style={styles.page}>
+      <Image source={BACKGROUND} style={styles.background} resizeMode="cover" accessible={false} />
+      <FeedBody state={props.state} loadingLabel={props.loadingLabel}>
+        {(items) => (
+          <FlatList
+            data={items}
+            // The position too: the server does not promise unique ids.
+            keyExtractor={(item, index) => `${item.id}-${index}`}
+            renderItem={({ item }) => props.renderItem(item)}
+            contentContainerStyle={styles.list}
+            testID={props.testID}
+          />
+        )}
+      </FeedBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fcf7f9', overflow: 'hidden' },
+  // Sized outright: on the web a picture without a size takes its own (here 1170 by 2532).
+  background: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
+  list: { padding: 8 },
+});

@@ -1,0 +1,47 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { clinicRoutineRequest } from '../../redux/clinic_routine/actions';
+import type { ClinicRoutineState } from '../../redux/clinic_routine/state';
+import type { AppStore } from '../../redux/types';
+import { useViewModel } from '../../redux/view_model';
+import { AppText } from '../components/app_text';
+import { FeedBody } from '../components/feed_body';
+import { colors } from '../theme';
+
+export const CLINIC_ROUTINE_TITLE = 'نظام العيادة';
+
+export class ClinicRoutineViewModel {
+  constructor(readonly clinicRoutineState: ClinicRoutineState) {}
+
+  static fromStore(store: AppStore): ClinicRoutineViewModel {
+    return new ClinicRoutineViewModel(store.getState().clinicRoutineState);
+  }
+}
+
+export function ClinicRoutineScreen() {
+  const vm = useViewModel(ClinicRoutineViewModel.fromStore, (store) => store.dispatch(clinicRoutineRequest()));
+  return (
+    <View style={styles.screen}>
+      <FeedBody state={vm.clinicRoutineState} loadingLabel="جاري تحميل نظام العيادة">
+        {(routine) => (
+          <ScrollView
+            // Nothing in it takes the focus: the page itself does, so that keys can scroll it.
+            focusable
+            contentContainerStyle={styles.page}
+            testID="clinic-routine"
+          >
+            {/* One plain text: its own line breaks, nothing else. */}
+            <AppText style={styles.text}>{routine.content}</AppText>
+          </ScrollView>
+        )}
+      </FeedBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  page: { padding: 12 },
+  text: { fontSize: 15, lineHeight: 26, color: colors.text },
+});

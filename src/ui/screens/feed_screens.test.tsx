@@ -1,0 +1,120 @@
+import { act, screen } from '@testing-library/react-native';
+import React, { type ReactElement } from 'react';
+
+import { ClinicRoutine } from '../../model/clinic_routine';
+import { Instruction } from '../../model/instrucion';
+import { Notification } from '../../model/notification';
+import { Drug, Profile } from '../../model/profile';
+import { clinicRoutineFetched } from '../../redux/clinic_routine/actions';
+import { instructionsLoaded } from '../../redux/instructions/actions';
+import { notificationLoaded } from '../../redux/notifications/actions';
+import { profileLoaded } from '../../redux/profile/actions';
+import { createStore } from '../../redux/redux';
+import type { Action } from '../../redux/types';
+import { renderWithApp, watchDispatches } from '../../testing/render';
+import { ProfileState } from '../../redux/profile/state';
+import { AppText } from '../components/app_text';
+import { FeedBody, NOTHING_TO_SHOW } from '../components/feed_body';
+import { ClinicRoutineScreen } from './clinic_routine_screen';
+import { InstructionsDetails } from './instructions_details_screen';
+import { InstructionsScreen } from './instructions_screen';
+import { notificationDateLine, NotificationsScreen } from './notifications_screen';
+import { ProfileScreen } from './profile_screen';
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const LONG = 'نص طويل '.repeat(60).trim();
+
+const SCREENS: [string, () => ReactElement, string, RegExp, Action, string[]][] = [
+  [
+    'clinic routine',
+    () => <ClinicRoutineScreen />,
+    'ClinicRoutineRequestAction',
+    /no clinic routine service/,
+    clinicRoutineFetched(new ClinicRoutine(1, 'السطر الأول\nالسطر الثاني')),
+    ['السطر الأول\nالسطر الثاني'],
+  ],
+  [
+    'instructions',
+    () => <InstructionsScreen />,
+    'GetInstructionAction',
+    /no advice service/,
+    instructionsLoaded([new Instruction(1, 'أول', LONG), new Instruction(2, 'ثاني', 'ب')]),
+    ['أول', LONG, 'ثاني', 'ب'],
+  ],
+  [
+    'notifications',
+    () => <NotificationsScreen />,
+    'GetNotificationAction',
+    /no notifications service/,
+    notificationLoaded([new Notification(1, null, 'بلا تاريخ', 'نص الإشعار')]),
+    ['بلا تاريخ', 'نص الإشعار'],
+  ],
+  [
+    'profile',
+    () => <ProfileScreen />,
+    'GetProfileAction',
+    /no profile service/,
+    profileLoaded(new Profile('كريم', 1003, null, null, null, '', [new Drug('دواء', '')])),
+    ['كريم', '1003', 'دواء', 'روشتة العلاج'],
+  ],
+];
+
+describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded, shown) => {
+  test('asks once as it opens, shows progress in its first drawing, then the failure after "Error: "', async () => {
+    const { store, dispatched } = watchDispatches(createStore());
+    renderWithApp(ui(), { store });
+    expect(dispatched.map((a) => a.type)).toEqual([requestType]);
+    expect(screen.getByTestId('feed-progress')).toBeTruthy();
+    // A store without the feed's service fails the request.
+    const error = await screen.findByTestId('feed-error');
+    expect(error.props.children).toMatch(/^Error: /);
+    expect(error.props.children).toMatch(failure);
+    await act(async () => store.dispatch({ type: 'SomethingElse' }));
+    expect(dispatched.filter((a) => a.type === requestType)).toHaveLength(1);
+  });
+
+  test('a load after the failure shows the content; the error is gone', async () => {
+    const store = createStore();
+    renderWithApp(ui(), { store });
+    await screen.findByTestId('feed-error');
+    await act(async () => store.dispatch(loaded));
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('feed-error')).toBeNull();
+    expect(screen.queryByText(NOTHING_TO_SHOW)).toBeNull();
+  });
+});
+
+test('an empty list shows no entries and no message', async () => {
+  const store = createStore();
+  renderWithApp(<NotificationsScreen />, { store });
+  await screen.findByTestId('feed-error');
+  await act(async () => store.dispatch(notificationLoaded([])));
+  expect(screen.queryAllByTestId('notification-entry')).toHaveLength(0);
+  expect(screen.queryByTestId('feed-error')).toBeNull();
+  expect(screen.queryByText(NOTHING_TO_SHOW)).toBeNull();
+});
+
+test('the date line: Arabic time, the separator, the Arabic weekday and the day', () => {
+  expect(notificationDateLine(new Date(2020, 2, 5, 16, 30))).toBe('4:30 م   •   الخميس 2020/3/5');
+  expect(notificationDateLine(null)).toBe('');
+});
+
+test('the details screen shows the item\'s whole text under the picture', () => {
+  renderWithApp(<InstructionsDetails instruction={new Instruction(4, 'عنوان', LONG)} />);
+  expect(screen.getByText(LONG)).toBeTruthy();
+  expect(screen.getByTestId('instruction-picture')).toBeTruthy();
+});
+
+test('a slice with neither a value nor an error, nor loading, says something is not right', () => {
+  renderWithApp(
+    <FeedBody state={ProfileState.initial} loadingLabel="x">
+      {() => <AppText>never</AppText>}
+    </FeedBody>,
+  );
+  expect(screen.getByText(NOTHING_TO_SHOW)).toBeTruthy();
+  expect(screen.queryByText('never')).toBeNull();
+});

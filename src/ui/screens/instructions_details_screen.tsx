@@ -1,0 +1,38 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { Instruction } from '../../model/instrucion';
+import { AppText } from '../components/app_text';
+import { SharedTarget } from '../components/shared_element';
+import type { RootStackParamList } from '../navigation';
+import { colors } from '../theme';
+import { PLACEHOLDER } from './instructions_screen';
+
+/** One item whole; it makes no request and cannot fail. */
+export function InstructionsDetailsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'InstructionsDetails'>) {
+  const { id, title, name } = route.params;
+  return <InstructionsDetails instruction={new Instruction(id, title, name)} />;
+}
+
+export function InstructionsDetails({ instruction }: { instruction: Instruction }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    // Nothing in it takes the focus: the page itself does, so that keys can scroll it.
+    <ScrollView focusable style={styles.screen} testID="instruction-details">
+      <SharedTarget
+        id={instruction.id}
+        image={PLACEHOLDER}
+        style={{ width, height: height * 0.4 }}
+        resizeMode="cover"
+        testID="instruction-picture"
+      />
+      <AppText style={styles.body}>{instruction.name}</AppText>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { margin: 12, fontSize: 16, lineHeight: 28, color: colors.text },
+});

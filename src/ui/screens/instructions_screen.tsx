@@ -1,0 +1,92 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Instruction } from '../../model/instrucion';
+import { getInstruction } from '../../redux/instructions/actions';
+import type { InstructionsState } from '../../redux/instructions/state';
+import type { AppStore } from '../../redux/types';
+import { useViewModel } from '../../redux/view_model';
+import { AppText } from '../components/app_text';
+import { FeedList } from '../components/feed_list';
+import { SharedPicture, useSharedSource } from '../components/shared_element';
+import type { RootStackParamList } from '../navigation';
+import { colors } from '../theme';
+
+export const INSTRUCTIONS_TITLE = 'نصائح وإرشادات';
+export const PLACEHOLDER = require('../../../assets/placeholder.jpeg');
+
+export class InstructionsViewModel {
+  constructor(readonly instructionsState: InstructionsState) {}
+
+  static fromStore(store: AppStore): InstructionsViewModel {
+    return new InstructionsViewModel(store.getState().instructionsState);
+  }
+}
+
+/** One entry: the picture at the start side, the title and the whole body text beside it. */
+export function InstructionsItemWidget({ instruction }: { instruction: Instruction }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { pictureRef, hidden, launch } = useSharedSource(instruction.id, PLACEHOLDER);
+  // A second tap while the picture is being measured opens nothing more.
+  const opening = useRef(false);
+  const open = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await launch();
+      const { id, title, name } = instruction;
+      navigation.push('InstructionsDetails', { id, title, name });
+    } finally {
+      opening.current = false;
+    }
+  };
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={instruction.title}
+        onPress={() => void open()}
+        style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+        testID="instruction-entry"
+      >
+        <SharedPicture ref={pictureRef} id={instruction.id} image={PLACEHOLDER} style={styles.picture} hidden={hidden} testID="instruction-thumbnail" />
+        <View style={styles.texts}>
+          <AppText style={styles.title}>{instruction.title}</AppText>
+          <AppText style={styles.body}>{instruction.name}</AppText>
+        </View>
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+export function InstructionsScreen() {
+  const vm = useViewModel(InstructionsViewModel.fromStore, (store) => store.dispatch(getInstruction()));
+  return (
+    <FeedList
+      state={vm.instructionsState}
+      loadingLabel="جاري تحميل النصائح"
+      renderItem={(item) => <InstructionsItemWidget instruction={item} />}
+      testID="instructions-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 10,
+    paddingStart: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.88)',
+    borderRadius: 6,
+  },
+  pressed: { opacity: 0.7 },
+  picture: { width: 100, height: 100, borderRadius: 4 },
+  texts: { flex: 1, paddingHorizontal: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  body: { fontSize: 13, lineHeight: 22, color: colors.grey, marginTop: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 6 },
+});

@@ -1,0 +1,57 @@
+import { Drug, Profile } from '../../model/profile';
+import { ABSENT, profileCards } from './profile_screen';
+
+const NOW = new Date(2024, 4, 17, 12, 0, 0);
+const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+
+const rowsOf = (profile: Profile) =>
+  Object.fromEntries(profileCards(profile, NOW).map(([title, rows]) => [title, rows.map((r) => [r.first, r.second])]));
+
+describe('the profile cards', () => {
+  test('a full file: formatted dates, the age in words, three rows per drug with an empty row after each', () => {
+    const drugs = [new Drug('A', 'a'), new Drug('B', 'b'), new Drug('C', 'c')];
+    const cards = rowsOf(new Profile('أحمد', 1001, at(2024, 1, 2), at(1970, 1, 1, 16, 30), at(1990, 5, 17), 'كشف', drugs));
+    expect(Object.keys(cards)).toEqual(['معلومات أساسية', 'أخر زيارة للعيادة', 'روشتة العلاج']);
+    expect(cards['معلومات أساسية']).toEqual([
+      ['الإسم', 'أحمد'],
+      ['رقم الملف', '1001'],
+      ['تاريخ الميلاد', '17/05/1990'],
+      ['العمر', '34 سنة 0 يوم '],
+    ]);
+    expect(cards['أخر زيارة للعيادة']).toEqual([
+      ['بتاريخ', '02/01/2024'],
+      ['وقت الحجز', '4:30 PM'],
+    ]);
+    const prescription = cards['روشتة العلاج']!;
+    expect(prescription).toHaveLength(9);
+    expect(prescription.slice(0, 3)).toEqual([['إسم الدواء', 'A'], ['الجرعة', 'a'], ['', '']]);
+    expect([prescription[5], prescription[8]]).toEqual([['', ''], ['', '']]);
+    expect(prescription[6]).toEqual(['إسم الدواء', 'C']);
+  });
+
+  test('every absent value is "-": name, dates, time, drug name and dosage; birth date and age together', () => {
+    const cards = rowsOf(new Profile('', 7, null, null, null, '', [new Drug('', 'x'), new Drug('y', '')]));
+    expect(cards['معلومات أساسية']).toEqual([
+      ['الإسم', ABSENT],
+      ['رقم الملف', '7'],
+      ['تاريخ الميلاد', ABSENT],
+      ['العمر', ABSENT],
+    ]);
+    expect(cards['أخر زيارة للعيادة']).toEqual([
+      ['بتاريخ', ABSENT],
+      ['وقت الحجز', ABSENT],
+    ]);
+    expect(cards['روشتة العلاج']).toEqual([
+      ['إسم الدواء', ABSENT],
+      ['الجرعة', 'x'],
+      ['', ''],
+      ['إسم الدواء', 'y'],
+      ['الجرعة', ABSENT],
+      ['', ''],
+    ]);
+  });
+
+  test('no drugs: the prescription card has its title alone', () => {
+    expect(rowsOf(new Profile('x', 1, null, null, null, '', []))['روشتة العلاج']).toEqual([]);
+  });
+});

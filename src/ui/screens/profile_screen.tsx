@@ -1,0 +1,115 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Profile } from '../../model/profile';
+import { Tuple } from '../../model/tuple';
+import { getProfile } from '../../redux/profile/actions';
+import type { ProfileState } from '../../redux/profile/state';
+import type { AppStore } from '../../redux/types';
+import { useViewModel } from '../../redux/view_model';
+import { DateUtils } from '../../utils';
+import { AppText } from '../components/app_text';
+import { FeedBody } from '../components/feed_body';
+import { colors } from '../theme';
+
+export const PROFILE_TITLE = 'الملف الشخصي';
+export const ABSENT = '-';
+
+export class ProfileViewModel {
+  constructor(readonly profileState: ProfileState) {}
+
+  static fromStore(store: AppStore): ProfileViewModel {
+    return new ProfileViewModel(store.getState().profileState);
+  }
+}
+
+type Row = Tuple<string, string>;
+
+const orAbsent = (text: string) => (text === '' ? ABSENT : text);
+const dateOrAbsent = (date: Date | null, format: typeof DateUtils.DD_MM_YYYY) => (date ? format.format(date) : ABSENT);
+
+/** The three cards' titles and rows, every absent value as "-". */
+export function profileCards(profile: Profile, now: Date = new Date()): [string, Row[]][] {
+  const { birthDate } = profile;
+  const basic = [
+    new Tuple('الإسم', orAbsent(profile.name)),
+    new Tuple('رقم الملف', String(profile.id)),
+    new Tuple('تاريخ الميلاد', dateOrAbsent(birthDate, DateUtils.DD_MM_YYYY)),
+    new Tuple('العمر', birthDate ? orAbsent(DateUtils.getArabicMajorDurationToNow(birthDate, now)) : ABSENT),
+  ];
+  const lastVisit = [
+    new Tuple('بتاريخ', dateOrAbsent(profile.date, DateUtils.DD_MM_YYYY)),
+    new Tuple('وقت الحجز', dateOrAbsent(profile.reservationTime, DateUtils.APP_H_M_A)),
+  ];
+  // An empty row after each drug sets the drugs apart.
+  const prescription = profile.drugs.flatMap((drug) => [
+    new Tuple('إسم الدواء', orAbsent(drug.name)),
+    new Tuple('الجرعة', orAbsent(drug.dosage)),
+    new Tuple('', ''),
+  ]);
+  return [
+    ['معلومات أساسية', basic],
+    ['أخر زيارة للعيادة', lastVisit],
+    ['روشتة العلاج', prescription],
+  ];
+}
+
+/** One raised card: the title on a bar of the primary colour, then a table of label and value. */
+export function profileCard(title: string, rows: readonly Row[]) {
+  return (
+    <View style={styles.card} key={title} testID="profile-card">
+      <View style={styles.cardBar}>
+        <AppText accessibilityRole="header" style={styles.cardTitle}>
+          {title}
+        </AppText>
+      </View>
+      {rows.map((row, i) => (
+        <View style={styles.row} key={i} testID="profile-row">
+          <AppText style={styles.label}>{row.first}</AppText>
+          <AppText style={styles.value}>{row.second}</AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function ProfileWidget({ profile }: { profile: Profile }) {
+  return (
+    // Nothing in it takes the focus: the page itself does, so that keys can scroll it.
+    <ScrollView focusable contentContainerStyle={styles.page} testID="profile">
+      {profileCards(profile).map(([title, rows]) => profileCard(title, rows))}
+    </ScrollView>
+  );
+}
+
+export function ProfileScreen() {
+  const vm = useViewModel(ProfileViewModel.fromStore, (store) => store.dispatch(getProfile()));
+  return (
+    <View style={styles.screen}>
+      <FeedBody state={vm.profileState} loadingLabel="جاري تحميل الملف الشخصي">
+        {(profile) => <ProfileWidget profile={profile} />}
+      </FeedBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F1F2' },
+  page: { padding: 12, gap: 16 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    overflow: 'hidden',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardBar: { backgroundColor: colors.primary, paddingVertical: 8, paddingHorizontal: 12 },
+  cardTitle: { color: colors.white, fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
+  // Row direction follows the layout: the label column stands at the start, the right in Arabic.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 36, paddingHorizontal: 12, paddingVertical: 4 },
+  label: { flex: 1, fontWeight: 'bold', fontSize: 13, color: colors.text },
+  value: { flex: 3, fontSize: 16, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
+});
