@@ -1,3 +1,5 @@
+import { asRecord, readInt, readText } from '../service/answer_reading';
+
 /** One patient's rating of the clinic, as the clinic server lists it. */
 export class Rating {
   constructor(
@@ -13,30 +15,13 @@ export class Rating {
 
   /** Reads one row of the ratings answer; a field of another JSON type fails it. */
   static fromJson(json: unknown): Rating {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error('A rating is not a record');
-    }
-    const row = json as Record<string, unknown>;
+    const row = asRecord(json, 'ratings');
     return new Rating(
-      integer(row, 'Id'),
-      integer(row, 'rate'),
-      text(row, 'rate_text'),
-      text(row, 'patient_name'),
-      integer(row, 'patient_id'),
+      readInt(row, 'Id', 'rating'),
+      readInt(row, 'rate', 'rating'),
+      readText(row, 'rate_text', 'rating'),
+      readText(row, 'patient_name', 'rating'),
+      readInt(row, 'patient_id', 'rating'),
     );
   }
-}
-
-function integer(row: Record<string, unknown>, key: string): number {
-  const value = row[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new Error(`A rating's "${key}" is not an integer`);
-  }
-  return value;
-}
-
-function text(row: Record<string, unknown>, key: string): string {
-  const value = row[key];
-  if (typeof value !== 'string') throw new Error(`A rating's "${key}" is not a text`);
-  return value;
 }

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../http_client';
 import { Account } from '../model/account';
+import { decodeList } from './answer_reading';
 
 export const LOGIN_PATH = '/assistant/check_user.asmx/get_users';
 
@@ -18,13 +19,7 @@ export class AuthService {
 
 /** Reads the login answer: a list whose first record is the account; an empty list is no account. */
 export function accountFromAnswer(body: string): Account | null {
-  let rows: unknown;
-  try {
-    rows = JSON.parse(body);
-  } catch {
-    throw new Error('The login answer is not JSON');
-  }
-  if (!Array.isArray(rows)) throw new Error('The login answer is not a list');
+  const rows = decodeList(body, 'login');
   if (rows.length === 0) return null;
   const row: unknown = rows[0];
   if (typeof row !== 'object' || row === null || Array.isArray(row)) {

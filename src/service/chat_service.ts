@@ -1,5 +1,6 @@
 import type { HttpAnswer, HttpClient } from '../http_client';
 import { ChatMessage } from '../model/chat_message';
+import { decodeList } from './answer_reading';
 
 export const GET_CHAT_PATH = '/visits/WebService1.asmx/get_chat';
 export const ADD_MESSAGE_PATH = '/visits/WebService1.asmx/add_msg';
@@ -36,12 +37,6 @@ export class ChatService {
 }
 
 export function chatMessagesFromAnswer(body: string): ChatMessage[] {
-  let rows: unknown;
-  try {
-    rows = JSON.parse(body);
-  } catch {
-    throw new Error('The chat answer is not JSON');
-  }
-  if (!Array.isArray(rows)) throw new Error('The chat answer is not a list');
+  const rows = decodeList(body, 'chat');
   return rows.map((row) => ChatMessage.fromJson(row));
 }

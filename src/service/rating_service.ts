@@ -1,5 +1,6 @@
 import type { HttpClient } from '../http_client';
 import { Rating } from '../model/rating';
+import { decodeList } from './answer_reading';
 
 export const RATINGS_PATH = '/settings/about_us.asmx/get_all_rates';
 export const ADD_RATING_PATH = '/settings/about_us.asmx/add_rate';
@@ -25,12 +26,6 @@ export class RatingService {
 
 /** Reads the ratings answer: a list of rating records; one bad record fails the whole list. */
 export function ratingsFromAnswer(body: string): Rating[] {
-  let rows: unknown;
-  try {
-    rows = JSON.parse(body);
-  } catch {
-    throw new Error('The ratings answer is not JSON');
-  }
-  if (!Array.isArray(rows)) throw new Error('The ratings answer is not a list');
+  const rows = decodeList(body, 'ratings');
   return rows.map((row) => Rating.fromJson(row));
 }

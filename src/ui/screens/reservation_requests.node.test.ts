@@ -70,7 +70,7 @@ describe('getOpenTimes against the demo clinic', () => {
   test.each<[string, Parameters<DemoClinic['fault']>[1], string]>([
     ['an error status fails as the client reports it', { mode: 'status', status: 500 }, 'Request failed with status code 500'],
     ['a success status other than 200', { mode: 'status', status: 201 }, 'server responded with 201'],
-    ['a body that is not JSON', { mode: 'notjson' }, 'The open times are not JSON'],
+    ['a body that is not JSON', { mode: 'notjson' }, 'The open times answer is not JSON'],
   ])('%s', async (_name, fault, message) => {
     await clinic.fault(OPEN_TIMES_PATH, fault);
     await expect(getOpenTimes(clinic.client(), new Date())).rejects.toThrow(message);

@@ -1,6 +1,7 @@
 // The booking screen's two server calls, kept free of React so that they run under plain Node too.
 import type { HttpAnswer, HttpClient, QueryParams } from '../../http_client';
 import { ReservationTime } from '../../model/reservation_time';
+import { decodeList } from '../../service/answer_reading';
 import { DateUtils } from '../../utils';
 
 export const OPEN_TIMES_PATH = '/assistant/get_reservation.asmx/get_times';
@@ -16,14 +17,7 @@ export async function getOpenTimes(client: HttpClient, day: Date): Promise<Reser
   // yyyy/MM/dd holds only digits and slashes; the slashes are sent encoded like any value.
   const answer = await client.get(OPEN_TIMES_PATH, [['date', DateUtils.YYYY_MM_DD.format(day)]]);
   if (answer.status !== 200) throw new Error('server responded with ' + answer.status);
-  let rows: unknown;
-  try {
-    rows = JSON.parse(answer.data);
-  } catch {
-    throw new Error('The open times are not JSON');
-  }
-  if (!Array.isArray(rows)) throw new Error('The open times are not a list');
-  return rows.map((row) => ReservationTime.fromJson(row));
+  return decodeList(answer.data, 'open times').map((row) => ReservationTime.fromJson(row));
 }
 
 /** The slots as the grid shows them: every one open, none added, dropped or reordered. */
