@@ -8,7 +8,7 @@ import { ADD_MESSAGE_PATH, ChatService, GET_CHAT_PATH } from '../../service/chat
 import { captureConsoleLog } from '../../testing/console_capture';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
 import type { AppState } from '../app/state';
-import { loginSuccessful } from '../auth/actions';
+import { loginSuccessful, logoutSuccessful } from '../auth/actions';
 import { pushNotificationOnLaunch, pushNotificationOnMessage, pushNotificationOnResume, pushNotificationTokenRefreshed } from '../push_notification/actions';
 import { PushNotificationMiddleware } from '../push_notification/middleware';
 import { createStore, storeWithChain } from '../redux';
@@ -100,6 +100,27 @@ describe('fetching the conversation', () => {
     expect(state.chatState.loadingError).toBe(true);
     const at = console_.findIndex((line) => /500/.test(line) && !line.startsWith('uri'));
     expect(console_[at + 1]).toMatch(/\n\s+at /);
+  });
+
+  test('a conversation that arrives after its patient logged out is not shown to the next one', async () => {
+    const m = await manager(new Account(ahmed.id, ahmed.name));
+    const real = new ChatService(clinic.client(requests));
+    // The real answer, held until the logout and the next login have happened.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const late = { getChatMessages: async (id: number) => { const list = await real.getChatMessages(id); await held; return list; } } as unknown as ChatService;
+    const store = createStore({ authManager: m, chatService: late });
+    store.dispatch(loginSuccessful(new Account(ahmed.id, ahmed.name)));
+    store.dispatch(loadChat());
+    m.account = null;
+    store.dispatch(logoutSuccessful());
+    m.account = new Account(karim.id, karim.name);
+    store.dispatch(loginSuccessful(new Account(karim.id, karim.name)));
+    release();
+    // The logout already cleared the loading flag: wait for the fetch's own result.
+    const state = await until(store, () => actionLines().some((a) => /^(ChatLoaded|LoadChatFailed)Action/.test(a)), 'the late answer');
+    expect(state.chatState.chatList).toEqual([]);
+    expect(chatRequests()).toHaveLength(1);
   });
 
   test('with nobody logged in: no request, no failed dispatch, and the loading does not stick', async () => {

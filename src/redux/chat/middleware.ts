@@ -58,7 +58,15 @@ export class ChatMiddleware implements Middleware {
     let result: Action;
     try {
       if (!this.chatService) throw new Error('This store has no chat service');
-      result = chatLoaded(await this.chatService.getChatMessages(patientId));
+      const messages = await this.chatService.getChatMessages(patientId);
+      // An answer that comes after a logout (or another patient's login) must not put that
+      // conversation on the next patient's screen; the loading flag still clears.
+      if (this.authManager?.account?.id !== patientId) {
+        console.log('The conversation came after its patient logged out: not shown');
+        result = loadChatFailed();
+      } else {
+        result = chatLoaded(messages);
+      }
     } catch (error) {
       logFailure(error);
       result = loadChatFailed();

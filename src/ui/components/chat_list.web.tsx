@@ -113,9 +113,11 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
       onLayout={onLayout}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
-      // A conversation: reachable by keyboard to scroll it, and read out as new messages come.
+      // A conversation, reachable by keyboard to scroll it. Not a live region: scrolling mounts
+      // older messages, which a screen reader would otherwise announce as new.
       focusable
       role="log"
+      aria-live="off"
       aria-label={label}
     >
       <View style={{ height: above }} />
