@@ -164,6 +164,18 @@ test('the profile behind the login: the dialog first, then the file without a se
   await openProfile(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(cards).toHaveCount(3);
+
+  // The open feeds stay open to a logged-in patient: no dialog on the way either.
+  for (const [open, title] of [
+    [() => homeButton(page, 'نظام العيادة').click(), 'نظام العيادة'],
+    [() => homeButton(page, 'نصائح وإرشادات').click(), 'نصائح وإرشادات'],
+    [() => page.getByTestId('home-notifications').click(), 'الإشعارات و التنبيهات'],
+  ] as const) {
+    await backButton(page).click();
+    await open();
+    await expect(heading(page, title)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
 });
 
 test('a file without a readable birth date or drugs: "-" in both date rows, a prescription card with its title alone', async ({

@@ -14,8 +14,12 @@ import type { FeedState } from './feed';
 import { getInstruction } from './instructions/actions';
 import { getNotification } from './notifications/actions';
 import { getProfile } from './profile/actions';
-import { createStore } from './redux';
-import type { Action, AppStore } from './types';
+import { ClinicRoutineMiddleware } from './clinic_routine/middleware';
+import { InstructionsMiddleware } from './instructions/middleware';
+import { NotificationsMiddleware } from './notifications/middleware';
+import { ProfileMiddleware } from './profile/middleware';
+import { createStore, storeWithChain } from './redux';
+import type { Action, AppStore, Middleware } from './types';
 
 const { ahmed } = DEMO_PATIENTS;
 
@@ -150,5 +154,42 @@ describe('the profile feed', () => {
     const state = await settle(quick, (s) => s.profileState);
     expect(state.value).toBeNull();
     expect(state.error).toMatch(/time/i);
+  });
+});
+
+describe('where a feed hands its results', () => {
+  const loggedIn = () => {
+    const m = new AuthManager(memory(), memory());
+    m.account = new Account(ahmed.id, ahmed.name);
+    return m;
+  };
+  const recorder = (seen: string[]): Middleware => ({
+    call: (_store, action, next) => {
+      seen.push(action.type);
+      next(action);
+    },
+  });
+
+  test.each([
+    ['clinic routine', (c: HttpClient) => new ClinicRoutineMiddleware(new ClinicRoutineService(c)), clinicRoutineRequest(), (s: AppState) => s.clinicRoutineState],
+    ['instructions', (c: HttpClient) => new InstructionsMiddleware(new InstructionService(c)), getInstruction(), (s: AppState) => s.instructionsState],
+    ['notifications', (c: HttpClient) => new NotificationsMiddleware(new NotificationService(c)), getNotification(), (s: AppState) => s.notificationsState],
+    ['profile', (c: HttpClient) => new ProfileMiddleware(new ProfileService(c), loggedIn()), getProfile(), (s: AppState) => s.profileState],
+  ] as const)('%s: to the middleware after it only, loaded and failed alike', async (_name, make, request, slice) => {
+    const results: string[] = [];
+    for (const fault of [false, true]) {
+      if (fault) await clinic.fault(FEEDS.find(([name]) => name === _name)![1], { mode: 'status', status: 500 });
+      const before: string[] = [];
+      const after: string[] = [];
+      const store = storeWithChain([recorder(before), make(clinic.client()), recorder(after)]);
+      store.dispatch(request);
+      await settle(store, slice);
+      expect(before).toEqual([request.type]);
+      expect(after).toHaveLength(2);
+      expect(after[0]).toBe(request.type);
+      results.push(after[1]!);
+    }
+    // The loaded action, then the failed one.
+    expect(new Set(results).size).toBe(2);
   });
 });

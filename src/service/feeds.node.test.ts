@@ -144,13 +144,14 @@ describe('the feed readers read the answer strictly', () => {
       `{${PATIENT},"treatment":"A","dosage":"a"}`,
       `{"name":"other","id":8,"birth_date":null,"date":null,"reservation_time":null,"visit_type":null,"treatment":"B","dosage":null}`,
       `{${PATIENT},"treatment":null,"dosage":"c"}`,
+      `{${PATIENT},"treatment":null,"dosage":null}`,
     ];
     const read = await profile(`[${rows.join(',')}]`);
     expect(read).toBeInstanceOf(Profile);
     expect([read.name, read.id, read.visitType]).toEqual(['أ', 7, 'كشف']);
     expect(read.birthDate?.getDate()).toBe(17);
     expect([read.reservationTime?.getHours(), read.reservationTime?.getMinutes()]).toEqual([16, 30]);
-    expect(read.drugs).toEqual([new Drug('A', 'a'), new Drug('B', ''), new Drug('', 'c')]);
+    expect(read.drugs).toEqual([new Drug('A', 'a'), new Drug('B', ''), new Drug('', 'c'), new Drug('', '')]);
 
     const bare = await profile('[{"name":null,"id":9,"birth_date":"17/05/1985","date":null,"reservation_time":"4 PM","visit_type":null,"treatment":null,"dosage":null}]');
     expect([bare.name, bare.birthDate, bare.date, bare.reservationTime, bare.drugs]).toEqual(['', null, null, null, []]);

@@ -27,8 +27,8 @@ export function profileFromAnswer(body: string): Profile {
   for (const element of rows) {
     const row = asRecord(element, WHAT);
     // A file without a prescription still gives its one row, with both drug columns null
-    // (the clinic's join): that row is no drug.
-    if (row.treatment === null && row.dosage === null) continue;
+    // (the clinic's join): that lone row is no drug. Among other rows it is one, shown as "-".
+    if (rows.length === 1 && row.treatment === null && row.dosage === null) continue;
     drugs.push(new Drug(readTextOrEmpty(row, 'treatment', WHAT), readTextOrEmpty(row, 'dosage', WHAT)));
   }
   return new Profile(

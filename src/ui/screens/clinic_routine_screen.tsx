@@ -43,5 +43,5 @@ export function ClinicRoutineScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   page: { padding: 12 },
-  text: { fontSize: 15, lineHeight: 26, color: colors.text },
+  text: { color: colors.text },
 });

@@ -46,7 +46,7 @@ export function InstructionsItemWidget({ instruction }: { instruction: Instructi
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={instruction.title}
+        accessibilityLabel={instruction.title + '، ' + instruction.name}
         onPress={() => void open()}
         style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         testID="instruction-entry"

@@ -65,6 +65,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   date: { fontSize: 12, color: colors.dateHeader, marginTop: 2 },
   icon: { width: 18, height: 18, marginTop: 6 },
-  text: { margin: 12, fontSize: 15, lineHeight: 24, color: colors.text },
+  text: { margin: 12, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });
