@@ -68,8 +68,9 @@ test('the advice: entries over the background in order, a picture that flies to 
   await expect(heading(page, 'نصائح وإرشادات')).toBeVisible();
   const entries = page.getByTestId('instruction-entry');
   await expect(entries).toHaveCount(7);
-  await expect(entries.first()).toHaveAccessibleName('شرب الماء');
-  await expect(entries.nth(1)).toHaveAccessibleName('المضادات الحيوية');
+  // Read out whole: the title, then the body.
+  await expect(entries.first()).toHaveAccessibleName(/^شرب الماء، احرص على شرب 8 أكواب/);
+  await expect(entries.nth(1)).toHaveAccessibleName(/^المضادات الحيوية، /);
 
   // The picture stands at the right, 100 by 100; the grey body text is whole.
   const entry = entries.nth(1);

@@ -28,6 +28,8 @@ export function FeedList<T extends { id: number }>(props: {
             keyExtractor={(item, index) => `${item.id}-${index}`}
             renderItem={({ item }) => props.renderItem(item)}
             contentContainerStyle={styles.list}
+            // Reachable by keyboard to scroll it, also when its entries hold nothing to focus.
+            focusable
             testID={props.testID}
           />
         )}
