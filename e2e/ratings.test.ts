@@ -55,6 +55,16 @@ test('a rating row: round picture, stars and name on the right, the text beside 
   const radius = await first.locator('img').first().evaluate((el) => getComputedStyle(el.parentElement!).borderRadius);
   expect(radius).toBe('40px');
   expect(row.y).toBeGreaterThanOrEqual(picture.y - 8 - 1);
+  // The text beside them: 8 from the picture's column, 20 below the row's top; the bell 18 by 18 at the left.
+  const text = await box(first.getByTestId('rating-text'));
+  const person = await box(first.getByTestId('star-indicator').locator('..'));
+  expect(text.x + text.width).toBeCloseTo(person.x - 8, 0);
+  expect(text.y).toBeCloseTo(picture.y + 20, 0);
+  const bell = await box(first.getByTestId('rating-icon'));
+  expect([bell.width, bell.height, bell.x]).toEqual([18, 18, 16]);
+  expect(bell.y).toBeCloseTo(picture.y, 0);
+  // Row margins of 8 and the divider's 16 under the tallest column.
+  expect(row.height).toBeCloseTo(Math.max(text.y + text.height + 8, person.y + person.height) - picture.y + 8 + 8 + 16, 0);
 
   const bar = await box(page.getByRole('button', { name: 'قل عنا شئ', exact: true }));
   expect(bar).toEqual({ x: 0, y: 844 - 50, width: 390, height: 50 });
@@ -131,7 +141,17 @@ test('returning without publishing requests nothing, and the form starts afresh 
   await openRatings(page, KARIM);
   await openAddRating(page);
   await page.getByRole('button', { name: '1 من 5', exact: true }).click();
-  await page.getByRole('textbox', { name: 'قل عنا شيئ' }).fill('لن أنشر هذا');
+  const field = page.getByRole('textbox', { name: 'قل عنا شيئ' });
+  const oneLine = (await box(field)).height;
+  // Six lines and then none: the field grows, and shrinks back to one line (a loop of
+  // measures once blanked the whole page here).
+  await field.fill(['١', '٢', '٣', '٤', '٥', '٦'].join('\n'));
+  await expect.poll(async () => (await box(field)).height).toBeGreaterThan(oneLine * 3);
+  await field.press('ControlOrMeta+a');
+  await field.press('Backspace');
+  await expect(field).toHaveValue('');
+  await expect.poll(async () => (await box(field)).height).toBeLessThan(oneLine + 2);
+  await field.fill('لن أنشر هذا');
   await back(page);
   await expect(page.getByTestId('ratings-list')).toBeVisible();
   await page.waitForTimeout(1500);

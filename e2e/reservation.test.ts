@@ -88,6 +88,13 @@ test('choosing the day after tomorrow loads that day, without the today marker',
   await expect(page.getByTestId('reservation-day')).toHaveText(arabicLabel(day(2)));
   await expect(changeButton(page)).toBeEnabled();
   await expect(cells(page)).toHaveCount(await openTimesCount(clinicUrl, day(2)));
+
+  // Four square cells a row, edge to edge, the first at the right.
+  const [first, second] = await Promise.all([cells(page).nth(0).boundingBox(), cells(page).nth(1).boundingBox()]);
+  expect(first!.width).toBeCloseTo(390 / 4, 0);
+  expect(first!.height).toBeCloseTo(first!.width, 0);
+  expect(first!.x + first!.width).toBeCloseTo(390, 0);
+  expect(second!.x + second!.width).toBeCloseTo(first!.x, 0);
 });
 
 test('booking a slot, then the same slot again: booked, then refused, the grid kept', async ({ page, openApp, appConsole }) => {

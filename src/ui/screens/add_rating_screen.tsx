@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { GauthManager } from '../../globals';
@@ -32,6 +32,7 @@ export const CLOSE_AFTER_MS = 1000;
 
 const INITIAL_RATING = 5;
 const FIELD_MIN_HEIGHT = 40;
+const FIELD_BORDER = 1;
 
 export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }) {
   const service = useRatingService();
@@ -39,6 +40,20 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
   const [rating, setRating] = useState(INITIAL_RATING);
   const [text, setText] = useState('');
   const [fieldHeight, setFieldHeight] = useState(FIELD_MIN_HEIGHT);
+  const fieldRef = useRef<React.ComponentRef<typeof AppTextInput>>(null);
+  // A browser's text area keeps the height it is given: after each change it is measured from
+  // its smallest height, so that it grows with its lines and shrinks back when they go.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const area = fieldRef.current as unknown as { style: { height: string }; scrollHeight: number } | null;
+    if (!area) return;
+    const shown = area.style.height;
+    area.style.height = FIELD_MIN_HEIGHT + 'px';
+    // The measure leaves out the two borders, which the box's height includes.
+    const wanted = Math.max(FIELD_MIN_HEIGHT, area.scrollHeight + 2 * FIELD_BORDER);
+    area.style.height = shown;
+    setFieldHeight(wanted);
+  }, [text]);
   const [addRatingRequest, setAddRatingRequest] = useState<RequestState<void> | null>(null);
   // One publication per opening, even from two taps in one frame.
   const started = useRef(false);
@@ -132,12 +147,7 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
         value={text}
         onChangeText={setText}
         multiline
-        // The web's text area keeps its height; it grows with its content here.
-        onContentSizeChange={
-          Platform.OS === 'web'
-            ? (e) => setFieldHeight(Math.max(FIELD_MIN_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height)))
-            : undefined
-        }
+        ref={fieldRef}
         accessibilityLabel={SAY_SOMETHING}
         textAlignVertical="top"
         style={[styles.field, Platform.OS === 'web' && { height: fieldHeight }]}
@@ -175,7 +185,7 @@ const styles = StyleSheet.create({
     margin: 16,
     padding: 4,
     minHeight: FIELD_MIN_HEIGHT,
-    borderWidth: 1,
+    borderWidth: FIELD_BORDER,
     borderColor: colors.black,
     borderRadius: 4,
   },

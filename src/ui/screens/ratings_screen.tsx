@@ -100,8 +100,10 @@ export function RatingWidget({ rating }: { rating: Rating }) {
           <StarIndicator value={rating.rate} size={12} spacing={1} />
           <AppText style={styles.name}>{rating.patientName}</AppText>
         </View>
-        <AppText style={styles.text}>{rating.rateText}</AppText>
-        <Image source={ICON_NOTIFICATION} style={styles.icon} accessible={false} />
+        <AppText style={styles.text} testID="rating-text">
+          {rating.rateText}
+        </AppText>
+        <Image source={ICON_NOTIFICATION} style={styles.icon} accessible={false} testID="rating-icon" />
       </View>
       <View style={styles.divider} />
     </View>

@@ -279,23 +279,20 @@ describe('the booking screen', () => {
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
 
-  test.each([
-    ['a booking answer', true],
-    ['a slots answer', false],
-  ])('%s that arrives after the patient has left shows nothing and changes nothing', async (_name, booking) => {
+  // (A late answer of the slots has nothing to show once the screen is gone: only the booking's
+  // message bar, which outlives the screen, can give a late answer away.)
+  test('a booking answer that arrives after the patient has left shows nothing and changes nothing', async () => {
     const { requests } = await openScreen();
     await act(async () => fireEvent.press(screen.getByText(DATE_DIALOG_CANCEL)));
-    if (booking) {
-      await requests[0]!.answer(200, slotsJson(['09:00:00', '0-15']));
-      await dialogGone();
-      await act(async () => fireEvent.press(cells()[0]!));
-      await act(async () => fireEvent.press(screen.getByText('تأكيد')));
-    }
+    await requests[0]!.answer(200, slotsJson(['09:00:00', '0-15']));
+    await dialogGone();
+    await act(async () => fireEvent.press(cells()[0]!));
+    await act(async () => fireEvent.press(screen.getByText('تأكيد')));
     const late = requests[requests.length - 1]!;
     await act(async () => fireEvent.press(screen.getByText('غادر')));
     expect(screen.queryByTestId('reservation-screen')).toBeNull();
 
-    await late.answer(200, booking ? 'true' : slotsJson(['10:00:00', '0-15']));
+    await late.answer(200, 'true');
     await tick(10);
     expect(messageBar()).toBeNull();
     expect(screen.queryByTestId('time-cell')).toBeNull();

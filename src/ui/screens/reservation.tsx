@@ -55,20 +55,23 @@ export function TimeWidget({ slot, onTap }: { slot: ReservationTime; onTap: () =
   const time = slot.dateTime;
   const bookable = slot.isOpen && time !== null;
   return (
-    <View style={styles.cell}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={time ? slotClockText(time, ' ') : UNKNOWN_SLOT_LABEL}
-        disabled={!bookable}
-        onPress={onTap}
-        testID="time-cell"
-        style={({ pressed }) => [styles.tile, !bookable && styles.tileClosed, pressed && styles.tilePressed]}
-      >
-        <AppText style={[styles.tileText, !bookable && styles.tileTextClosed]}>
-          {time ? slotClockText(time, '\n') : UNKNOWN_SLOT_TEXT}
-        </AppText>
-      </Pressable>
-    </View>
+    // The whole square takes the tap, edge to edge: the card inside it only draws the slot.
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={time ? slotClockText(time, ' ') : UNKNOWN_SLOT_LABEL}
+      disabled={!bookable}
+      onPress={onTap}
+      testID="time-cell"
+      style={styles.cell}
+    >
+      {({ pressed }) => (
+        <View style={[styles.tile, !bookable && styles.tileClosed, pressed && styles.tilePressed]}>
+          <AppText style={[styles.tileText, !bookable && styles.tileTextClosed]}>
+            {time ? slotClockText(time, '\n') : UNKNOWN_SLOT_TEXT}
+          </AppText>
+        </View>
+      )}
+    </Pressable>
   );
 }
 
