@@ -79,6 +79,9 @@ describe('fetching the conversation', () => {
     };
     const m = await manager(new Account(ahmed.id, ahmed.name));
     const store = storeWithChain([spy, new ChatMiddleware(new ChatService(clinic.client(requests)), m), new PushNotificationMiddleware()]);
+    store.dispatch(loginSuccessful(new Account(ahmed.id, ahmed.name)));
+    seen.length = 0;
+    console_.length = 0;
     store.dispatch(loadChat());
     expect(store.getState().chatState.isLoading).toBe(true);
     const state = await until(store, (s) => !s.chatState.isLoading, 'the list');
@@ -102,7 +105,10 @@ describe('fetching the conversation', () => {
     expect(console_[at + 1]).toMatch(/\n\s+at /);
   });
 
-  test('a conversation that arrives after its patient logged out is not shown to the next one', async () => {
+  test.each([
+    ['nobody logged in after', false],
+    ['another patient logged in after', true],
+  ])('a conversation that arrives after its patient logged out is not shown: %s', async (_name, nextPatient) => {
     const m = await manager(new Account(ahmed.id, ahmed.name));
     const real = new ChatService(clinic.client(requests));
     // The real answer, held until the logout and the next login have happened.
@@ -112,10 +118,12 @@ describe('fetching the conversation', () => {
     const store = createStore({ authManager: m, chatService: late });
     store.dispatch(loginSuccessful(new Account(ahmed.id, ahmed.name)));
     store.dispatch(loadChat());
-    m.account = null;
+    // As the real logout leaves it: the holder keeps the last account, the login state does not.
     store.dispatch(logoutSuccessful());
-    m.account = new Account(karim.id, karim.name);
-    store.dispatch(loginSuccessful(new Account(karim.id, karim.name)));
+    if (nextPatient) {
+      m.account = new Account(karim.id, karim.name);
+      store.dispatch(loginSuccessful(new Account(karim.id, karim.name)));
+    }
     release();
     // The logout already cleared the loading flag: wait for the fetch's own result.
     const state = await until(store, () => actionLines().some((a) => /^(ChatLoaded|LoadChatFailed)Action/.test(a)), 'the late answer');

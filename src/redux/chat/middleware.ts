@@ -33,7 +33,7 @@ export class ChatMiddleware implements Middleware {
           next(loadChatFailed());
           return;
         }
-        void this._getChatMessages(next, patientId);
+        void this._getChatMessages(next, patientId, () => store.getState().authState.account?.id === patientId);
         break;
       }
       case 'SendChatMessageAction': {
@@ -54,14 +54,15 @@ export class ChatMiddleware implements Middleware {
   }
 
   /** Its results go on down the chain only, not back through the middleware before this one. */
-  private async _getChatMessages(next: Next, patientId: number): Promise<void> {
+  private async _getChatMessages(next: Next, patientId: number, stillLoggedIn: () => boolean): Promise<void> {
     let result: Action;
     try {
       if (!this.chatService) throw new Error('This store has no chat service');
       const messages = await this.chatService.getChatMessages(patientId);
       // An answer that comes after a logout (or another patient's login) must not put that
-      // conversation on the next patient's screen; the loading flag still clears.
-      if (this.authManager?.account?.id !== patientId) {
+      // conversation on the next patient's screen; the loading flag still clears. The login
+      // state decides: the credential holder keeps the last account after a logout.
+      if (!stillLoggedIn()) {
         console.log('The conversation came after its patient logged out: not shown');
         result = loadChatFailed();
       } else {
