@@ -1,3 +1,4 @@
+import { describeError, logFailure } from '../platform/errors';
 import { hashBool, hashIdentity, hashText } from './hash';
 import type { Action, Middleware, MiddlewareStore, Next } from './types';
 
@@ -57,18 +58,6 @@ export function feedReducer<S, T>(
   };
 }
 
-/** Writes a caught failure and its stack trace to the console, one line each. */
-export function logFailure(error: unknown): void {
-  console.log(String(error));
-  console.log(error instanceof Error ? (error.stack ?? '') : '');
-}
-
-/** What a screen shows after "Error: ": the message alone, without the error type's name. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return String(error);
-}
-
 /**
  * A feed's middleware: hands every action on first, so the reducers have set the loading flag,
  * then runs `fetch` for the feed's request action. Results go to `next`, not back to the start.
@@ -108,7 +97,8 @@ export async function fetchFeed<T>(
     result = loaded(await Promise.resolve().then(load));
   } catch (error) {
     logFailure(error);
-    result = failed(failureText(error));
+    // The screen shows the message alone, without the error type's name.
+    result = failed(describeError(error));
   }
   // Outside the try: a fault further down the chain is not a failed request.
   next(result);

@@ -31,8 +31,3 @@ export function useRequest<T>(start: () => Promise<T>, build: number): RequestSt
 
   return outcome?.build === build ? outcome.state : WAITING;
 }
-
-/** The text after "Error: " for a failure. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,14 +1,10 @@
 import type { AuthManager } from '../../managers/auth_manager';
+import { logFailure } from '../../platform/errors';
 import type { AuthService } from '../../service/auth_service';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
 import { loginFailed, loginSuccessful, logoutSuccessful, type LoginRequestAction } from './actions';
 
 export const WRONG_CREDENTIALS = 'إسم مستخدم او كلمة سر غير صحيحة';
-
-function logFailure(error: unknown): void {
-  console.log(String(error));
-  console.log(error instanceof Error ? (error.stack ?? '') : '');
-}
 
 export class AuthMiddleware implements Middleware {
   constructor(

@@ -1,4 +1,5 @@
 import type { AuthManager } from '../../managers/auth_manager';
+import { logFailure } from '../../platform/errors';
 import type { ChatService } from '../../service/chat_service';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
 import {
@@ -10,11 +11,6 @@ import {
   type LoadChatAction,
   type SendChatMessageAction,
 } from './actions';
-
-function logFailure(error: unknown): void {
-  console.log(String(error));
-  console.log(error instanceof Error ? (error.stack ?? '') : '');
-}
 
 export class ChatMiddleware implements Middleware {
   constructor(

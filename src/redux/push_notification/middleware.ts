@@ -1,4 +1,5 @@
 import { maskSecret } from '../../mask';
+import { logFailure } from '../../platform/errors';
 import { loadChat } from '../chat/actions';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
 import type { PushNotificationMessageBaseAction, PushNotificationTokenRefreshedAction } from './actions';
@@ -55,8 +56,7 @@ export class PushNotificationMiddleware implements Middleware {
       }
       store.dispatch(loadChat(fileId));
     } catch (error) {
-      console.log(String(error));
-      console.log(error instanceof Error ? (error.stack ?? '') : '');
+      logFailure(error);
     }
   }
 }

@@ -4,6 +4,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { GauthManager } from '../../globals';
+import { describeError } from '../../platform/errors';
 import { AppText } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
 import { RaisedButton } from '../components/raised_button';
@@ -11,7 +12,7 @@ import { StarInput } from '../components/stars';
 import type { RootStackParamList } from '../navigation';
 import { useRatingService } from '../rating_service';
 import { colors } from '../theme';
-import { failureText, type RequestState } from '../use_request';
+import { type RequestState } from '../use_request';
 import { onRatingAddedFor } from './ratings_screen';
 
 export const ADD_RATING_TITLE = 'إضافة تقييم';
@@ -115,7 +116,7 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="جاري نشر التقييم" testID="add-rating-progress" />
         ) : (
           <AppText accessibilityRole="alert" style={styles.outcome} testID="add-rating-outcome">
-            {addRatingRequest.status === 'failed' ? 'Error: ' + failureText(addRatingRequest.error) : RATING_ADDED}
+            {addRatingRequest.status === 'failed' ? 'Error: ' + describeError(addRatingRequest.error) : RATING_ADDED}
           </AppText>
         )}
       </View>

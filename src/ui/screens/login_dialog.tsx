@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, type TextStyle, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { loginRequest } from '../../redux/auth/actions';
 import type { AuthState } from '../../redux/auth/state';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
+import { DialogButton } from '../components/dialog_button';
 import { AppTextInput } from '../components/app_text_input';
 import { FieldIcon, type FieldIconName } from '../components/field_icon';
 import { dialogSurface, useCloseDialog } from '../components/dialog_host';
@@ -85,29 +86,17 @@ export function LoginDialog({ afterLoginAction }: Props) {
         onSubmitEditing={() => vm.onLogin(username, password)}
       />
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={LOGIN_LABEL}
+        <DialogButton
+          label={LOGIN_LABEL}
+          kind="primary"
           accessibilityState={{ busy: vm.authState.isLoading }}
           testID="login-button"
           // Stays enabled while a login runs: another press sends another request.
           onPress={() => vm.onLogin(username, password)}
-          style={({ pressed }) => [styles.button, styles.login, pressed && styles.pressed]}
         >
-          {vm.authState.isLoading ? (
-            <ActivityIndicator size="small" color={colors.white} testID="login-progress" />
-          ) : (
-            <AppText style={styles.buttonLabel}>{LOGIN_LABEL}</AppText>
-          )}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          testID="login-cancel"
-          onPress={() => void close()}
-          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-        >
-          <AppText style={styles.buttonLabel}>{CANCEL_LABEL}</AppText>
-        </Pressable>
+          {vm.authState.isLoading ? <ActivityIndicator size="small" color={colors.white} testID="login-progress" /> : undefined}
+        </DialogButton>
+        <DialogButton label={CANCEL_LABEL} kind="secondary" testID="login-cancel" onPress={() => void close()} />
       </View>
     </View>
   );
@@ -184,17 +173,4 @@ const styles = StyleSheet.create({
   icon: { marginEnd: 8 },
   input: { flex: 1, paddingVertical: 10, minWidth: 0 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 4 },
-  button: {
-    minWidth: 110,
-    minHeight: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-    marginHorizontal: 6,
-  },
-  login: { backgroundColor: colors.primary },
-  cancel: { backgroundColor: colors.secondary },
-  pressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -5,12 +5,13 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Rating } from '../../model/rating';
+import { describeError } from '../../platform/errors';
 import { AppText } from '../components/app_text';
 import { StarIndicator } from '../components/stars';
 import type { RootStackParamList } from '../navigation';
 import { useRatingService } from '../rating_service';
 import { colors } from '../theme';
-import { failureText, useRequest } from '../use_request';
+import { useRequest } from '../use_request';
 
 const PLACEHOLDER = require('../../../assets/placeholder.jpeg');
 const ICON_NOTIFICATION = require('../../../assets/icon_notification.png');
@@ -53,7 +54,7 @@ export function RatingsScreen() {
     content = (
       <View style={styles.centred}>
         <AppText style={styles.error} accessibilityRole="alert" testID="ratings-error">
-          {'Error: ' + failureText(ratings.error)}
+          {'Error: ' + describeError(ratings.error)}
         </AppText>
       </View>
     );

@@ -4,8 +4,10 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 
 import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
+import { describeError, logFailure } from '../../platform/errors';
 import { DateUtils } from '../../utils';
 import { AppText } from '../components/app_text';
+import { DialogButton } from '../components/dialog_button';
 import { dialogSurface, type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { colors } from '../theme';
@@ -39,16 +41,6 @@ export const NO_SLOTS = 'لا توجد مواعيد متاحة في هذا ال�
 
 // The grid starts below the header card, which lies over the top of the content.
 const GRID_TOP_INSET = 135;
-
-function logFailure(error: unknown): void {
-  console.log(String(error));
-  console.log(error instanceof Error ? (error.stack ?? '') : '');
-}
-
-/** A failure as the patient reads it: the error's own message, without the type name in front. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** One cell of the grid: the slot's time over its morning or evening word. */
 export function TimeWidget({ slot, onTap }: { slot: ReservationTime; onTap: () => void }) {
@@ -88,25 +80,16 @@ function ConfirmReservation(props: { name: string; day: Date; time: Date; onConf
       <View style={styles.dialogGap} />
       <AppText style={styles.dialogNote}>{ARRIVE_EARLY}</AppText>
       <View style={styles.dialogButtons}>
-        <Pressable
-          accessibilityRole="button"
+        <DialogButton
+          label={CONFIRM}
+          kind="primary"
           testID="confirm-reserve"
           onPress={() => {
             // One booking per dialog, however fast the taps.
             if (close()) props.onConfirm();
           }}
-          style={({ pressed }) => [styles.dialogButton, styles.confirmButton, pressed && styles.buttonPressed]}
-        >
-          <AppText style={styles.dialogButtonLabel}>{CONFIRM}</AppText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          testID="confirm-cancel"
-          onPress={() => void close()}
-          style={({ pressed }) => [styles.dialogButton, styles.cancelButton, pressed && styles.buttonPressed]}
-        >
-          <AppText style={styles.dialogButtonLabel}>{CANCEL}</AppText>
-        </Pressable>
+        />
+        <DialogButton label={CANCEL} kind="secondary" testID="confirm-cancel" onPress={() => void close()} />
       </View>
     </View>
   );
@@ -161,7 +144,7 @@ export function ReservationScreen() {
       logFailure(error);
       if (!current()) return;
       // The slots of the last good load stay, hidden behind the error.
-      setLoadError(failureText(error));
+      setLoadError(describeError(error));
       setBusy(false);
     }
   }, []);
@@ -374,16 +357,4 @@ const styles = StyleSheet.create({
   dialogGap: { height: 12 },
   dialogNote: { color: colors.grey, fontSize: 12, textAlign: 'center' },
   dialogButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
-  dialogButton: {
-    minWidth: 110,
-    minHeight: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
-    marginHorizontal: 6,
-  },
-  confirmButton: { backgroundColor: colors.primary },
-  cancelButton: { backgroundColor: colors.secondary },
-  dialogButtonLabel: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,0 +1,48 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, type AccessibilityState } from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './app_text';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  /** The face: the primary colour for the dialog's action, the secondary one for its way out. */
+  kind: 'primary' | 'secondary';
+  accessibilityState?: AccessibilityState;
+  testID?: string;
+  /** Drawn in place of the label (a progress circle, say); the label still names the button. */
+  children?: ReactNode;
+}
+
+/** One of a dialog's pill-shaped action buttons, white text on a coloured face. */
+export function DialogButton({ label, onPress, kind, accessibilityState, testID, children }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={accessibilityState}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, kind === 'primary' ? styles.primary : styles.secondary, pressed && styles.pressed]}
+    >
+      {children ?? <AppText style={styles.label}>{label}</AppText>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 110,
+    minHeight: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    marginHorizontal: 6,
+  },
+  primary: { backgroundColor: colors.primary },
+  secondary: { backgroundColor: colors.secondary },
+  pressed: { opacity: 0.85 },
+  label: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});
