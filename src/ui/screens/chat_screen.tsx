@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -15,7 +16,7 @@ import type { AppStore } from '../../redux/types';
 import { useAppStore, useViewModel } from '../../redux/view_model';
 import { DateUtils } from '../../utils';
 import { ChatMessageWidget } from '../chat_items';
-import { AppText } from '../components/app_text';
+import { AppText, SECTION_HEADING } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
 import { ChatList } from '../components/chat_list';
 import { useMessageBar } from '../components/message_bar';
@@ -27,6 +28,9 @@ export const EMPTY_MESSAGE_NOTICE = 'تأكد من وجود نص لإرسالة'
 export const SEND_LABEL = 'إرسال';
 export const EMPTY_NOTICE_MS = 1000;
 export const CONVERSATION_LABEL = 'المحادثة';
+/** Who wrote a bubble, said first when a screen reader reads it. */
+export const CLINIC_AUTHOR = 'العيادة';
+export const PATIENT_AUTHOR = 'أنت';
 /** Room below the newest message, so that the input box does not cover it. */
 export const LIST_BOTTOM_SPACE = 100;
 
@@ -76,7 +80,7 @@ function itemKeys(items: readonly ChatMessageWidget[]): string[] {
 export function getWidget(item: ChatMessageWidget): React.ReactElement {
   if (item.isDate && item.dateTime) {
     return (
-      <AppText style={styles.dayHeader} accessibilityRole="header" testID="chat-day">
+      <AppText style={styles.dayHeader} headingLevel={SECTION_HEADING} testID="chat-day">
         {DateUtils.DD_MM_YYYY.format(item.dateTime)}
       </AppText>
     );
@@ -84,8 +88,20 @@ export function getWidget(item: ChatMessageWidget): React.ReactElement {
   const message = item.chatMessage!;
   const side = message.isAdmin ? styles.clinicSide : styles.patientSide;
   const time = message.dateTime ? DateUtils.APP_H_M_A.format(message.dateTime) : '';
+  const author = message.isAdmin ? CLINIC_AUTHOR : PATIENT_AUTHOR;
   return (
-    <View style={[styles.column, side]} testID={message.isAdmin ? 'chat-bubble-clinic' : 'chat-bubble-patient'}>
+    <View
+      style={[styles.column, side]}
+      testID={message.isAdmin ? 'chat-bubble-clinic' : 'chat-bubble-patient'}
+      // A device reads the bubble as one element: who wrote it, the text, then its time.
+      {...(Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: [author, message.message, time].filter(Boolean).join('، ') })}
+    >
+      {/* A browser reads the page's text in order: the writer first, unseen, then the text and the time. */}
+      {Platform.OS === 'web' ? (
+        <AppText style={styles.unseen} testID="chat-author">
+          {author + ': '}
+        </AppText>
+      ) : null}
       <View
         style={[styles.card, side, { backgroundColor: message.isAdmin ? CLINIC_COLOUR : PATIENT_COLOUR }]}
         testID="chat-bubble"
@@ -222,6 +238,8 @@ const styles = StyleSheet.create({
   // "8:15 PM" keeps its own order inside right-to-left text.
   time: { color: colors.black, fontSize: 10, marginHorizontal: 8, marginTop: 2, writingDirection: 'ltr' },
   dayHeader: { color: colors.dateHeader, textAlign: 'center', marginTop: 16, fontSize: 13 },
+  // Read by screen readers, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   inputArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center' },
   inputBox: {
     alignSelf: 'stretch',
@@ -233,7 +251,8 @@ const styles = StyleSheet.create({
   },
   // minWidth 0: a browser's text field is otherwise as wide as its default size.
   field: { flex: 1, minWidth: 0, color: colors.white, borderWidth: 0, paddingHorizontal: 8, paddingVertical: 6, minHeight: 40 },
-  send: { margin: 8 },
+  // The 35 by 35 arrow with its margin of 8, taking taps over 45 by 45.
+  send: { margin: 3, padding: 5 },
   pressed: { opacity: 0.7 },
   sendIcon: { width: 35, height: 35 },
   progress: { margin: 8, width: 35, height: 35 },
