@@ -19,22 +19,24 @@ import { AppText } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
 import { ChatList } from '../components/chat_list';
 import { useMessageBar } from '../components/message_bar';
-import { colors } from '../theme';
+import { colors, elevation, typeSizes } from '../theme';
+import {
+  CHAT_LOADING_LABEL,
+  CONVERSATION_LABEL,
+  EMPTY_MESSAGE_NOTICE,
+  MESSAGE_HINT,
+  SEND_LABEL,
+} from '../../texts';
 
-export const CHAT_TITLE = 'إسأل الطبيب';
-export const MESSAGE_HINT = 'أكتب رسالتك هنا';
-export const EMPTY_MESSAGE_NOTICE = 'تأكد من وجود نص لإرسالة';
-export const SEND_LABEL = 'إرسال';
 export const EMPTY_NOTICE_MS = 1000;
-export const CONVERSATION_LABEL = 'المحادثة';
 /** Room below the newest message, so that the input box does not cover it. */
 export const LIST_BOTTOM_SPACE = 100;
 
 const BACKGROUND = require('../../../assets/background.png');
 const ICON_SEND = require('../../../assets/icon_send.png');
 
-const CLINIC_COLOUR = '#C05E7C';
-const PATIENT_COLOUR = '#5CADA7';
+const CLINIC_COLOUR = colors.primary;
+const PATIENT_COLOUR = colors.secondary;
 
 export class ChatViewModel {
   constructor(
@@ -127,13 +129,13 @@ export function MessageInputBoxWidget({ text, onChangeText, isLoading, onSendPre
         value={text}
         onChangeText={onChangeText}
         placeholder={MESSAGE_HINT}
-        placeholderTextColor="rgba(255, 255, 255, 0.85)"
+        placeholderTextColor={colors.whiteHint}
         accessibilityLabel={MESSAGE_HINT}
         keyboardType="default"
         testID="chat-field"
       />
       {isLoading ? (
-        <ActivityIndicator size="small" color={colors.white} style={styles.progress} testID="chat-progress" accessibilityLabel="جاري تحميل المحادثة" />
+        <ActivityIndicator size="small" color={colors.white} style={styles.progress} testID="chat-progress" accessibilityLabel={CHAT_LOADING_LABEL} />
       ) : (
         <Pressable
           accessibilityRole="button"
@@ -212,16 +214,12 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     padding: 10,
     borderRadius: 8,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...elevation.bubble,
   },
-  messageText: { color: colors.white, fontSize: 15 },
+  messageText: { color: colors.white, fontSize: typeSizes.label },
   // "8:15 PM" keeps its own order inside right-to-left text.
-  time: { color: colors.black, fontSize: 10, marginHorizontal: 8, marginTop: 2, writingDirection: 'ltr' },
-  dayHeader: { color: colors.dateHeader, textAlign: 'center', marginTop: 16, fontSize: 13 },
+  time: { color: colors.black, fontSize: typeSizes.tiny, marginHorizontal: 8, marginTop: 2, writingDirection: 'ltr' },
+  dayHeader: { color: colors.dateHeader, textAlign: 'center', marginTop: 16, fontSize: typeSizes.small },
   inputArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center' },
   inputBox: {
     alignSelf: 'stretch',
