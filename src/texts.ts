@@ -78,6 +78,7 @@ export const CHAT_LOADING_LABEL = 'جاري تحميل المحادثة';
 export const MESSAGE_HINT = 'أكتب رسالتك هنا';
 export const SEND_LABEL = 'إرسال';
 export const EMPTY_MESSAGE_NOTICE = 'تأكد من وجود نص لإرسالة';
+export const TOO_LONG_NOTICE = 'الرسالة طويلة جدا';
 
 // Clinic routine
 export const CLINIC_ROUTINE_TITLE = 'نظام العيادة';
@@ -120,6 +121,8 @@ export const SAY_SOMETHING = 'قل عنا شيئ';
 export const PUBLISH = 'نشر التقييم';
 export const PUBLISHING_LABEL = 'جاري نشر التقييم';
 export const RATING_ADDED = 'تم إضافة تقيمك';
+/** Why a publication that the clinic answered `false` failed. */
+export const RATING_REFUSED = 'لم تقبل العيادة التقييم';
 /** The names of the star values 1 to 5. */
 export const RATING_LABELS: Readonly<Record<number, string>> = {
   1: 'سيئ',

@@ -9,10 +9,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GauthManager, GhttpClient } from '../../globals';
 import { loadChat, sendChatMessage } from '../../redux/chat/actions';
 import type { ChatState } from '../../redux/chat/state';
 import type { AppStore } from '../../redux/types';
 import { useAppStore, useViewModel } from '../../redux/view_model';
+import { messageFitsOneRequest } from '../../service/chat_service';
 import { DateUtils } from '../../utils';
 import { ChatMessageWidget } from '../chat_items';
 import { AppText } from '../components/app_text';
@@ -26,9 +28,11 @@ import {
   EMPTY_MESSAGE_NOTICE,
   MESSAGE_HINT,
   SEND_LABEL,
+  TOO_LONG_NOTICE,
 } from '../../texts';
 
 export const EMPTY_NOTICE_MS = 1000;
+export const TOO_LONG_NOTICE_MS = 2000;
 /** Room below the newest message, so that the input box does not cover it. */
 export const LIST_BOTTOM_SPACE = 100;
 
@@ -42,10 +46,25 @@ export class ChatViewModel {
   constructor(
     readonly chatState: ChatState,
     readonly onSendMessage: (text: string) => void,
+    /** Whether the text fits in the one request that sends it. */
+    readonly fitsOneRequest: (text: string) => boolean = () => true,
   ) {}
 
   static fromStore(store: AppStore): ChatViewModel {
-    return new ChatViewModel(store.getState().chatState, (text) => store.dispatch(sendChatMessage(text)));
+    return new ChatViewModel(
+      store.getState().chatState,
+      (text) => {
+        // One send at a time: a second tap while the first is under way would send it twice.
+        if (store.getState().chatState.isSending) return;
+        store.dispatch(sendChatMessage(text));
+      },
+      (text) => {
+        // Without a patient nothing is sent at all; the middleware says so.
+        const account = GauthManager?.account;
+        if (!GhttpClient || !account) return true;
+        return messageFitsOneRequest(GhttpClient, account.id, text, store.getState().pushNotificationState.token);
+      },
+    );
   }
 }
 
@@ -110,13 +129,19 @@ interface InputBoxProps {
   onChangeText: (text: string) => void;
   isLoading: boolean;
   onSendPress: (text: string) => void;
+  fitsOneRequest?: (text: string) => boolean;
 }
 
-export function MessageInputBoxWidget({ text, onChangeText, isLoading, onSendPress }: InputBoxProps) {
+export function MessageInputBoxWidget({ text, onChangeText, isLoading, onSendPress, fitsOneRequest }: InputBoxProps) {
   const messageBar = useMessageBar();
   const onPress = () => {
     if (text.trim() === '') {
       messageBar.show(EMPTY_MESSAGE_NOTICE, EMPTY_NOTICE_MS);
+      return;
+    }
+    // The clinic's server refuses a longer request outright; the text stays for the patient to shorten.
+    if (fitsOneRequest && !fitsOneRequest(text)) {
+      messageBar.show(TOO_LONG_NOTICE, TOO_LONG_NOTICE_MS);
       return;
     }
     // As typed: the spaces around it are the patient's.
@@ -180,10 +205,12 @@ export function ChatScreen() {
   const keyOf = useCallback((_item: ChatMessageWidget, index: number) => keys[index]!, [keys]);
   const onSend = useCallback(
     (value: string) => {
+      // A tap while a send is under way sends nothing, and must not change which text the field clears.
+      if (store.getState().chatState.isSending) return;
       lastSent.current = value;
       vm.onSendMessage(value);
     },
-    [vm],
+    [vm, store],
   );
 
   return (
@@ -197,7 +224,13 @@ export function ChatScreen() {
       />
       <ChatList items={items} keyOf={keyOf} renderItem={getWidget} bottomSpace={LIST_BOTTOM_SPACE} label={CONVERSATION_LABEL} testID="chat-list" />
       <View style={[styles.inputArea, { bottom: 8 + insets.bottom }]} pointerEvents="box-none">
-        <MessageInputBoxWidget text={text} onChangeText={setText} isLoading={isLoading} onSendPress={onSend} />
+        <MessageInputBoxWidget
+          text={text}
+          onChangeText={setText}
+          isLoading={isLoading}
+          onSendPress={onSend}
+          fitsOneRequest={vm.fitsOneRequest}
+        />
       </View>
     </View>
   );
