@@ -1,11 +1,14 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import { DefaultTheme, NavigationContainer, type Theme, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
 import { MessageBarHost } from './ui/components/message_bar';
+import { widenTarget } from './ui/components/touch_target';
 import type { RootStackParamList } from './ui/navigation';
 import { AddRatingRoute } from './ui/screens/add_rating_screen';
 import { ChatScreen } from './ui/screens/chat_screen';
@@ -46,6 +49,31 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The browser's header draws a 30 by 30 arrow named "<title>, back"; the devices' own headers
+// name and size their back buttons themselves.
+const webBack: NativeStackNavigationOptions['headerLeft'] =
+  Platform.OS === 'web'
+    ? ({ tintColor, canGoBack, href }) =>
+        canGoBack ? (
+          <WebBackButton tintColor={tintColor} href={href} />
+        ) : null
+    : undefined;
+
+function WebBackButton({ tintColor, href }: { tintColor?: string; href?: string }) {
+  const navigation = useNavigation();
+  return (
+    <HeaderBackButton
+      tintColor={tintColor}
+      href={href}
+      displayMode="minimal"
+      accessibilityLabel={BACK_LABEL}
+      onPress={navigation.goBack}
+      // The drawn arrow stays where it was; the tap area around it grows to 44 by 44.
+      style={widenTarget(30, 30, { horizontal: 11, vertical: 3 })}
+    />
+  );
+}
+
 export function MyApp() {
   useEffect(() => {
     void lockPortrait();
@@ -71,6 +99,7 @@ export function MyApp() {
                 // What a screen reader says for the back arrow (the web shows the arrow alone), in Arabic.
                 headerBackTitle: BACK_LABEL,
                 headerBackButtonDisplayMode: 'minimal',
+                headerLeft: webBack,
                 // Android's page transition on every platform.
                 animation: 'fade_from_bottom',
               }}

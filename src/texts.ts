@@ -3,6 +3,7 @@
 // without importing the interface.
 
 // Shared by every screen
+/** What a screen reader says for the back control: Arabic only. */
 export const BACK_LABEL = 'رجوع';
 /** Put before a failure's text where a screen shows it. */
 export const ERROR_PREFIX = 'Error: ';
@@ -74,6 +75,9 @@ export const DATE_DIALOG_CANCEL = 'إلغاء';
 // Chat screen
 export const CHAT_TITLE = 'إسأل الطبيب';
 export const CONVERSATION_LABEL = 'المحادثة';
+/** Who wrote a bubble, said first when a screen reader reads it. */
+export const CLINIC_AUTHOR = 'العيادة';
+export const PATIENT_AUTHOR = 'أنت';
 export const CHAT_LOADING_LABEL = 'جاري تحميل المحادثة';
 export const MESSAGE_HINT = 'أكتب رسالتك هنا';
 export const SEND_LABEL = 'إرسال';

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -17,17 +18,20 @@ import { useAppStore, useViewModel } from '../../redux/view_model';
 import { messageFitsOneRequest } from '../../service/chat_service';
 import { DateUtils } from '../../utils';
 import { ChatMessageWidget } from '../chat_items';
-import { AppText } from '../components/app_text';
+import { AppText, SECTION_HEADING } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
 import { ChatList } from '../components/chat_list';
 import { useMessageBar } from '../components/message_bar';
 import { colors, elevation, typeSizes } from '../theme';
 import {
   CHAT_LOADING_LABEL,
+  CLINIC_AUTHOR,
   CONVERSATION_LABEL,
   EMPTY_MESSAGE_NOTICE,
   MESSAGE_HINT,
+  PATIENT_AUTHOR,
   SEND_LABEL,
+  SPOKEN_SEPARATOR,
   TOO_LONG_NOTICE,
 } from '../../texts';
 
@@ -97,7 +101,7 @@ function itemKeys(items: readonly ChatMessageWidget[]): string[] {
 export function getWidget(item: ChatMessageWidget): React.ReactElement {
   if (item.isDate && item.dateTime) {
     return (
-      <AppText style={styles.dayHeader} accessibilityRole="header" testID="chat-day">
+      <AppText style={styles.dayHeader} headingLevel={SECTION_HEADING} testID="chat-day">
         {DateUtils.DD_MM_YYYY.format(item.dateTime)}
       </AppText>
     );
@@ -105,8 +109,20 @@ export function getWidget(item: ChatMessageWidget): React.ReactElement {
   const message = item.chatMessage!;
   const side = message.isAdmin ? styles.clinicSide : styles.patientSide;
   const time = message.dateTime ? DateUtils.APP_H_M_A.format(message.dateTime) : '';
+  const author = message.isAdmin ? CLINIC_AUTHOR : PATIENT_AUTHOR;
   return (
-    <View style={[styles.column, side]} testID={message.isAdmin ? 'chat-bubble-clinic' : 'chat-bubble-patient'}>
+    <View
+      style={[styles.column, side]}
+      testID={message.isAdmin ? 'chat-bubble-clinic' : 'chat-bubble-patient'}
+      // A device reads the bubble as one element: who wrote it, the text, then its time.
+      {...(Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: [author, message.message, time].filter(Boolean).join(SPOKEN_SEPARATOR) })}
+    >
+      {/* A browser reads the page's text in order: the writer first, unseen, then the text and the time. */}
+      {Platform.OS === 'web' ? (
+        <AppText style={styles.unseen} testID="chat-author">
+          {author + ': '}
+        </AppText>
+      ) : null}
       <View
         style={[styles.card, side, { backgroundColor: message.isAdmin ? CLINIC_COLOUR : PATIENT_COLOUR }]}
         testID="chat-bubble"
@@ -253,6 +269,8 @@ const styles = StyleSheet.create({
   // "8:15 PM" keeps its own order inside right-to-left text.
   time: { color: colors.black, fontSize: typeSizes.tiny, marginHorizontal: 8, marginTop: 2, writingDirection: 'ltr' },
   dayHeader: { color: colors.dateHeader, textAlign: 'center', marginTop: 16, fontSize: typeSizes.small },
+  // Read by screen readers, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   inputArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center' },
   inputBox: {
     alignSelf: 'stretch',
@@ -264,7 +282,8 @@ const styles = StyleSheet.create({
   },
   // minWidth 0: a browser's text field is otherwise as wide as its default size.
   field: { flex: 1, minWidth: 0, color: colors.white, borderWidth: 0, paddingHorizontal: 8, paddingVertical: 6, minHeight: 40 },
-  send: { margin: 8 },
+  // The 35 by 35 arrow with its margin of 8, taking taps over 45 by 45.
+  send: { margin: 3, padding: 5 },
   pressed: { opacity: 0.7 },
   sendIcon: { width: 35, height: 35 },
   progress: { margin: 8, width: 35, height: 35 },
