@@ -40,9 +40,10 @@ test('no connection, a failing server and an unreadable answer each read in Arab
   await page.getByRole('button', { name: 'قالوا عنا', exact: true }).click();
   await expect(page.getByTestId('ratings-error')).toHaveText('Error: ' + UNREADABLE);
 
-  // The log keeps what a developer needs: the technical failure and where it was raised.
+  // The log keeps what a developer needs, the kind of failure and where it was raised (a release
+  // build leaves out the messages, which may quote an answer); the patient's words are not in it.
   const logs = appConsole.logs();
-  expect(logs.some((line) => /503/.test(line) && !/[\u0621-\u064A]/.test(line))).toBe(true);
-  expect(logs.some((line) => /not JSON/.test(line))).toBe(true);
+  expect(logs).toContain('HttpError');
   expect(logs.some((line) => /\n\s+at /.test(line))).toBe(true);
+  expect(logs.some((line) => /[\u0621-\u064A]/.test(line) && /خادم العيادة|تعذر/.test(line))).toBe(false);
 });
