@@ -48,3 +48,9 @@ export interface PushClient {
 export interface AnalyticsClient {
   readonly enabled: false;
 }
+
+/** The family names under which the app font's regular and bold faces are registered. */
+export interface AppFontFamilies {
+  regular: string;
+  bold: string;
+}

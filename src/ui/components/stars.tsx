@@ -1,17 +1,17 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
-import { FIELD_ICON_FONT } from './field_icon';
+import { Icon } from './icon';
 
-// Two Material Icons, from the font the field icons already load. Code points as in its glyph map.
-export const STAR_GLYPHS = {
-  star: 0xe838,
-  'star-border': 0xe83a,
-} as const;
+/** The two star icons: filled, and outlined. */
+export const STAR_GLYPHS = ['star', 'star-border'] as const;
 
-const StarGlyph = createIconSet(STAR_GLYPHS, 'material', FIELD_ICON_FONT.material);
+type StarName = (typeof STAR_GLYPHS)[number];
+
+function StarGlyph(props: { name: StarName; size: number; color: string; style?: object; testID?: string; accessible?: boolean; 'aria-hidden'?: boolean }) {
+  return <Icon {...props} />;
+}
 
 export const STAR_COUNT = 5;
 /** The faint orange of an empty star in the read-only indicator. */
@@ -45,7 +45,7 @@ export function StarIndicator({ value, size, spacing = 0 }: { value: number; siz
           name="star"
           size={size}
           color={i < filled ? colors.amber : FAINT_ORANGE}
-          style={[styles.glyph, { margin: spacing, width: size, height: size, lineHeight: size }]}
+          style={{ margin: spacing }}
           testID={i < filled ? 'star-filled' : 'star-empty'}
           accessible={false}
           aria-hidden
@@ -90,7 +90,6 @@ export function StarInput({
               name={star <= filled ? 'star' : 'star-border'}
               size={size}
               color={star <= filled ? colors.amber : outlineColor}
-              style={[styles.glyph, { width: size, height: size, lineHeight: size }]}
               accessible={false}
               aria-hidden
             />
@@ -105,5 +104,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   button: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  glyph: { textAlign: 'center' },
 });
