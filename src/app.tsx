@@ -21,6 +21,7 @@ import { ProfileScreen } from './ui/screens/profile_screen';
 import { RatingsScreen } from './ui/screens/ratings_screen';
 import { ReservationScreen } from './ui/screens/reservation';
 import { SplashScreen } from './ui/screens/splash_screen';
+import { useTextScale } from './ui/text_scale';
 import { colors, fonts, typeSizes } from './ui/theme';
 import {
   ADD_RATING_TITLE,
@@ -76,6 +77,7 @@ function WebBackButton({ tintColor, href }: { tintColor?: string; href?: string 
 
 /** `startAt` is the home screen when the app is drawn again after a failure, the splash otherwise. */
 export function MyApp({ startAt = 'Splash' }: { startAt?: 'Splash' | 'Home' }) {
+  const textScale = useTextScale();
   useEffect(() => {
     void lockPortrait();
   }, []);
@@ -96,7 +98,7 @@ export function MyApp({ startAt = 'Splash' }: { startAt?: 'Splash' | 'Home' }) {
                 headerTintColor: colors.white,
                 headerStyle: { backgroundColor: colors.primary },
                 // White on the clinic's colour is readable only as large text (24 px and up).
-                headerTitleStyle: { fontFamily: fonts.regular, fontSize: typeSizes.header },
+                headerTitleStyle: { fontFamily: fonts.regular, fontSize: typeSizes.header * textScale },
                 // What a screen reader says for the back arrow (the web shows the arrow alone), in Arabic.
                 headerBackTitle: BACK_LABEL,
                 headerBackButtonDisplayMode: 'minimal',

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
@@ -10,6 +10,7 @@ import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { dialogSurface, type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
+import { useDrawnTextScale } from '../text_scale';
 import { colors, elevation, surfaces, typeSizes } from '../theme';
 import { showDateSelectionDialog } from './date_selection_dialog';
 import { getOpenTimes, mergeWithOpenTimes, sendBooking, slotClockText } from './reservation_requests';
@@ -41,6 +42,9 @@ export const UNKNOWN_SLOT_TEXT = '--:--';
 
 // The grid starts below the header card, which lies over the top of the content.
 const GRID_TOP_INSET = 135;
+const GRID_COLUMNS = 4;
+/** The narrowest cell that holds a slot's time and its morning or evening word at the default text size. */
+const MIN_CELL_WIDTH = 64;
 const HEADER_TOP = 10;
 const HEADER_GAP = 8;
 
@@ -116,6 +120,11 @@ export function ReservationScreen() {
   const [selectedDate, setSelectedDate] = useState<Date | null>(null);
   // The grid starts below the header card, however tall larger text makes it.
   const [headerHeight, setHeaderHeight] = useState(0);
+  // The empty place in the name's row matches the change button, so that both values stay centred.
+  const [changeWidth, setChangeWidth] = useState(84);
+  // Four cells a row at the default text size; fewer, wider ones when larger text needs the room.
+  const { width: screenWidth } = useWindowDimensions();
+  const columns = Math.max(2, Math.min(GRID_COLUMNS, Math.floor(screenWidth / (MIN_CELL_WIDTH * useDrawnTextScale()))));
   const topInset = Math.max(GRID_TOP_INSET, HEADER_TOP + headerHeight + HEADER_GAP);
 
   // Answers that arrive after the patient has left change nothing and show nothing.
@@ -244,9 +253,15 @@ export function ReservationScreen() {
       <FlatList
         testID="time-grid"
         data={slots}
-        numColumns={4}
+        numColumns={columns}
+        // A new column count is a new list.
+        key={columns}
         keyExtractor={(_slot, index) => String(index)}
-        renderItem={({ item }) => <TimeWidget slot={item} onTap={() => onSlot(item)} />}
+        renderItem={({ item }) => (
+          <View style={{ width: `${100 / columns}%` }}>
+            <TimeWidget slot={item} onTap={() => onSlot(item)} />
+          </View>
+        )}
         contentContainerStyle={[styles.gridContent, { paddingTop: topInset }]}
         style={styles.grid}
         ListEmptyComponent={<AppText style={styles.emptyText}>{NO_SLOTS}</AppText>}
@@ -272,11 +287,11 @@ export function ReservationScreen() {
       >
         <View style={styles.headerRow}>
           <AppText style={styles.headerLabel}>{NAME_LABEL}</AppText>
-          <AppText style={styles.headerValue} numberOfLines={1}>
+          <AppText style={styles.headerValue}>
             {GauthManager.account?.name ?? ''}
           </AppText>
           {/* Keeps the name centred like the day below it, where the change button stands. */}
-          <View style={styles.buttonPlace} aria-hidden importantForAccessibility="no-hide-descendants" />
+          <View style={[styles.buttonPlace, { width: changeWidth }]} aria-hidden importantForAccessibility="no-hide-descendants" />
         </View>
         <View style={[styles.headerRow, styles.headerDivider]}>
           <AppText style={styles.headerLabel}>{DAY_LABEL}</AppText>
@@ -289,6 +304,7 @@ export function ReservationScreen() {
             disabled={isBusy}
             onPress={showSelectDateDialog}
             testID="change-date"
+            onLayout={(e) => setChangeWidth(e.nativeEvent.layout.width)}
             style={({ pressed }) => [styles.buttonPlace, styles.changeButton, isBusy && styles.changeDisabled, pressed && styles.buttonPressed]}
           >
             <AppText style={[styles.changeLabel, isBusy && styles.changeLabelDisabled]}>{CHANGE_DATE}</AppText>
@@ -321,13 +337,16 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     ...elevation.card,
   },
-  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  // Large text puts the change button under the day rather than past the card's edge.
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48, rowGap: 4 },
   headerDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   headerLabel: { color: colors.primaryText, fontSize: typeSizes.body, fontWeight: 'bold', minWidth: 44 },
-  headerValue: { flex: 1, color: colors.text, fontSize: typeSizes.body, textAlign: 'center', paddingHorizontal: 6 },
-  buttonPlace: { width: 84 },
+  headerValue: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96, color: colors.text, fontSize: typeSizes.body, textAlign: 'center', paddingHorizontal: 6 },
+  // As wide as the change button's label needs, at least 84.
+  buttonPlace: { minWidth: 84 },
   changeButton: {
     minHeight: 36,
+    paddingHorizontal: 10,
     borderRadius: 18,
     backgroundColor: colors.primary,
     alignItems: 'center',
@@ -336,7 +355,7 @@ const styles = StyleSheet.create({
   changeDisabled: { backgroundColor: colors.disabled },
   changeLabel: { color: colors.white, fontSize: typeSizes.label, fontWeight: 'bold' },
   changeLabelDisabled: { color: colors.disabledText },
-  cell: { width: '25%', aspectRatio: 1 },
+  cell: { width: '100%', aspectRatio: 1 },
   tile: {
     flex: 1,
     margin: 5,
