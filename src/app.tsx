@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
+import { CredentialsNotice } from './ui/credentials_notice';
 import { MessageBarHost } from './ui/components/message_bar';
 import type { RootStackParamList } from './ui/navigation';
 import { ADD_RATING_TITLE, AddRatingRoute } from './ui/screens/add_rating_screen';
@@ -44,6 +45,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <MessageBarHost>
+        <CredentialsNotice />
         <DialogHost>
           <NavigationContainer
             theme={theme}

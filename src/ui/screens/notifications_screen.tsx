@@ -8,6 +8,7 @@ import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { DateUtils } from '../../utils';
 import { AppText } from '../components/app_text';
+import { othersText } from '../bidi';
 import { FeedList } from '../components/feed_list';
 import { colors } from '../theme';
 
@@ -35,12 +36,12 @@ export function NotificationItemWidget({ notification }: { notification: Notific
     <View style={styles.entry} testID="notification-entry">
       <View style={styles.head}>
         <View style={styles.headTexts}>
-          <AppText style={styles.title}>{notification.title}</AppText>
+          <AppText style={styles.title}>{othersText(notification.title)}</AppText>
           {dateLine ? <AppText style={styles.date}>{dateLine}</AppText> : null}
         </View>
         <Image source={ICON_NOTIFICATION} style={styles.icon} accessible={false} />
       </View>
-      <AppText style={styles.text}>{notification.text}</AppText>
+      <AppText style={styles.text}>{othersText(notification.text)}</AppText>
       <View style={styles.divider} />
     </View>
   );
