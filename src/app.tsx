@@ -1,28 +1,41 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import { DefaultTheme, NavigationContainer, type Theme, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
 import { CredentialsNotice } from './ui/credentials_notice';
 import { MessageBarHost } from './ui/components/message_bar';
+import { widenTarget } from './ui/components/touch_target';
 import type { RootStackParamList } from './ui/navigation';
-import { ADD_RATING_TITLE, AddRatingRoute } from './ui/screens/add_rating_screen';
-import { CHAT_TITLE, ChatScreen } from './ui/screens/chat_screen';
-import { CLINIC_ROUTINE_TITLE, ClinicRoutineScreen } from './ui/screens/clinic_routine_screen';
+import { AddRatingRoute } from './ui/screens/add_rating_screen';
+import { ChatScreen } from './ui/screens/chat_screen';
+import { ClinicRoutineScreen } from './ui/screens/clinic_routine_screen';
 import { HomeScreen } from './ui/screens/home_screen';
-import { INSTRUCTIONS_TITLE, InstructionsScreen } from './ui/screens/instructions_screen';
+import { InstructionsScreen } from './ui/screens/instructions_screen';
 import { InstructionsDetailsScreen } from './ui/screens/instructions_details_screen';
-import { NOTIFICATIONS_TITLE, NotificationsScreen } from './ui/screens/notifications_screen';
-import { PROFILE_TITLE, ProfileScreen } from './ui/screens/profile_screen';
-import { RATINGS_TITLE, RatingsScreen } from './ui/screens/ratings_screen';
-import { RESERVATION_TITLE, ReservationScreen } from './ui/screens/reservation';
+import { NotificationsScreen } from './ui/screens/notifications_screen';
+import { ProfileScreen } from './ui/screens/profile_screen';
+import { RatingsScreen } from './ui/screens/ratings_screen';
+import { ReservationScreen } from './ui/screens/reservation';
 import { SplashScreen } from './ui/screens/splash_screen';
-import { colors, fonts } from './ui/theme';
+import { colors, fonts, typeSizes } from './ui/theme';
+import {
+  ADD_RATING_TITLE,
+  BACK_LABEL,
+  CHAT_TITLE,
+  CLINIC_ROUTINE_TITLE,
+  INSTRUCTIONS_TITLE,
+  NOTIFICATIONS_TITLE,
+  PROFILE_TITLE,
+  RATINGS_TITLE,
+  RESERVATION_TITLE,
+} from './texts';
 
 export const APP_TITLE = 'Dr Halvek';
-export const BACK_LABEL = 'رجوع';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -36,6 +49,31 @@ const theme: Theme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The browser's header draws a 30 by 30 arrow named "<title>, back"; the devices' own headers
+// name and size their back buttons themselves.
+const webBack: NativeStackNavigationOptions['headerLeft'] =
+  Platform.OS === 'web'
+    ? ({ tintColor, canGoBack, href }) =>
+        canGoBack ? (
+          <WebBackButton tintColor={tintColor} href={href} />
+        ) : null
+    : undefined;
+
+function WebBackButton({ tintColor, href }: { tintColor?: string; href?: string }) {
+  const navigation = useNavigation();
+  return (
+    <HeaderBackButton
+      tintColor={tintColor}
+      href={href}
+      displayMode="minimal"
+      accessibilityLabel={BACK_LABEL}
+      onPress={navigation.goBack}
+      // The drawn arrow stays where it was; the tap area around it grows to 44 by 44.
+      style={widenTarget(30, 30, { horizontal: 11, vertical: 3 })}
+    />
+  );
+}
 
 export function MyApp() {
   useEffect(() => {
@@ -59,10 +97,11 @@ export function MyApp() {
                 headerTintColor: colors.white,
                 headerStyle: { backgroundColor: colors.primary },
                 // White on the clinic's colour is readable only as large text (24 px and up).
-                headerTitleStyle: { fontFamily: fonts.regular, fontSize: 24 },
+                headerTitleStyle: { fontFamily: fonts.regular, fontSize: typeSizes.header },
                 // What a screen reader says for the back arrow (the web shows the arrow alone), in Arabic.
                 headerBackTitle: BACK_LABEL,
                 headerBackButtonDisplayMode: 'minimal',
+                headerLeft: webBack,
                 // Android's page transition on every platform.
                 animation: 'fade_from_bottom',
               }}

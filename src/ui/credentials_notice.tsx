@@ -2,9 +2,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { GauthManager } from '../globals';
 import { useAppStore } from '../redux/view_model';
+import { CREDENTIALS_NOT_SAVED } from '../texts';
 import { useMessageBar } from './components/message_bar';
-
-export const CREDENTIALS_NOT_SAVED = 'لن يتم حفظ بيانات الدخول على هذا الجهاز';
 
 /**
  * Tells the patient once per run, at the first login, that this device will not remember it

@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, elevation, surfaces } from '../theme';
 
 export interface DialogOptions {
   /** What a screen reader announces as the dialog's name: usually its title. */
@@ -26,6 +26,8 @@ interface OpenDialog {
   options: DialogOptions;
   closing: Promise<void>;
   closed: () => void;
+  /** Browser: the element that had the focus when the dialog opened, which gets it back. */
+  opener: Element | null;
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
@@ -91,6 +93,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         remove(id);
       }
       dialog.closed();
+      returnFocus(dialog.opener);
       return true;
     },
     [remove],
@@ -103,7 +106,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
     const closing = new Promise<void>((resolve) => {
       closed = resolve;
     });
-    const dialog: OpenDialog = { id: nextId.current++, content, options, closing, closed };
+    const opener = Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
+    const dialog: OpenDialog = { id: nextId.current++, content, options, closing, closed, opener };
     current.current = [...current.current, dialog];
     setFrames((all) => [...all, { dialog, dismissing: false }]);
     return closing;
@@ -126,6 +130,32 @@ export function DialogHost({ children }: { children: ReactNode }) {
       ))}
     </DialogsContext.Provider>
   );
+}
+
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+function shown(el: Element): boolean {
+  return el.isConnected && el.getClientRects().length > 0 && el.closest('[aria-hidden="true"], [aria-modal="true"]') === null;
+}
+
+/**
+ * After the frame that takes the dialog away: the focus goes back to the control that opened it,
+ * or, when that has gone (the dialog opened a new screen, say), to the first control of what is
+ * on the page now; never to the page's body, where a keyboard or screen reader user would have
+ * to start again from the top.
+ */
+function returnFocus(opener: Element | null): void {
+  if (Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    // Something took the focus meanwhile (a new dialog, a field): it keeps it.
+    if (active && active !== document.body && shown(active)) return;
+    const target =
+      opener instanceof HTMLElement && opener !== document.body && shown(opener)
+        ? opener
+        : Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).find(shown);
+    target?.focus();
+  });
 }
 
 interface FrameProps {
@@ -183,16 +213,12 @@ export const dialogSurface = StyleSheet.create({
     maxWidth: 400,
     backgroundColor: colors.white,
     borderRadius: 6,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
+    ...elevation.dialog,
   },
 }).box;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, pointerEvents: 'box-none' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: surfaces.barrier },
 });

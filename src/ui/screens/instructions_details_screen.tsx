@@ -7,7 +7,7 @@ import { AppText } from '../components/app_text';
 import { othersText } from '../bidi';
 import { SharedTarget } from '../components/shared_element';
 import type { RootStackParamList } from '../navigation';
-import { colors } from '../theme';
+import { colors, typeSizes } from '../theme';
 import { PLACEHOLDER } from './instructions_screen';
 
 /** One item whole; it makes no request and cannot fail. */
@@ -35,5 +35,5 @@ export function InstructionsDetails({ instruction }: { instruction: Instruction 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { margin: 12, fontSize: 16, lineHeight: 28, color: colors.text },
+  body: { margin: 12, fontSize: typeSizes.body, lineHeight: 28, color: colors.text },
 });

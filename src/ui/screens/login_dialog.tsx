@@ -5,18 +5,14 @@ import { loginRequest } from '../../redux/auth/actions';
 import type { AuthState } from '../../redux/auth/state';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
-import { AppText } from '../components/app_text';
+import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { AppTextInput } from '../components/app_text_input';
 import { FieldIcon, type FieldIconName } from '../components/field_icon';
 import { dialogSurface, useCloseDialog } from '../components/dialog_host';
-import { colors } from '../theme';
+import { colors, typeSizes } from '../theme';
+import { CANCEL_LABEL, LOGIN_LABEL, LOGIN_TITLE, PASSWORD_HINT, USERNAME_HINT } from '../../texts';
 
-export const LOGIN_TITLE = 'تسجيل الدخول';
-export const USERNAME_HINT = 'اسم المستخدم';
-export const PASSWORD_HINT = 'كلمة المرور';
-export const LOGIN_LABEL = 'دخول';
-export const CANCEL_LABEL = 'إلغاء';
 
 export class LoginDialogViewModel {
   constructor(
@@ -46,8 +42,19 @@ export function LoginDialog({ afterLoginAction }: Props) {
   const close = useCloseDialog();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  const usernameField = useRef<TextField>(null);
   const passwordField = useRef<TextField>(null);
   const loggedIn = vm.authState.account !== null;
+
+  // A login that ends without an account hands the focus to the first field, to edit and try
+  // again, instead of leaving it on the button (or, in a browser, on the page's body).
+  const { isLoading, account } = vm.authState;
+  const wasLoading = useRef(isLoading);
+  useEffect(() => {
+    const ended = wasLoading.current && !isLoading;
+    wasLoading.current = isLoading;
+    if (ended && account === null) usernameField.current?.focus();
+  }, [isLoading, account]);
 
   useEffect(() => {
     if (!loggedIn) return undefined;
@@ -63,7 +70,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
 
   return (
     <View style={[dialogSurface, styles.box]} testID="login-dialog">
-      <AppText accessibilityRole="header" style={styles.title}>
+      <AppText headingLevel={SECTION_HEADING} style={styles.title}>
         {LOGIN_TITLE}
       </AppText>
       <Field
@@ -71,6 +78,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
         hint={USERNAME_HINT}
         value={username}
         onChangeText={setUsername}
+        inputRef={usernameField}
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
       />
@@ -158,7 +166,7 @@ const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) a
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16 },
-  title: { color: colors.primary, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  title: { color: colors.primary, fontSize: typeSizes.dialogTitle, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

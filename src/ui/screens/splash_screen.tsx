@@ -3,6 +3,8 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
+import { CLINIC_NAME } from '../../texts';
+import { colors } from '../theme';
 
 const SPLASH_BACKGROUND = require('../../../assets/splash_background.png');
 const SPLASH_LOGO = require('../../../assets/ar_splash_logo.png');
@@ -27,7 +29,7 @@ export function SplashScreen({ navigation, displayMs = 3000 }: Props) {
           style={{ width: logo, height: logo }}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel="عيادة د/ هالفك"
+          accessibilityLabel={CLINIC_NAME}
         />
       </View>
     </View>
@@ -35,6 +37,6 @@ export function SplashScreen({ navigation, displayMs = 3000 }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#C05E7C' },
+  root: { flex: 1, backgroundColor: colors.primary },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
