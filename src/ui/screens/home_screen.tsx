@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../../config';
-import { encodeQueryComponent } from '../../http_client';
+import { encodeQueryComponent } from '../../query';
 import type { UrlLauncher } from '../../platform/types';
 import { loginUsingSavedAuth, logout } from '../../redux/auth/actions';
 import type { AuthState } from '../../redux/auth/state';
