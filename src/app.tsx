@@ -75,7 +75,8 @@ function WebBackButton({ tintColor, href }: { tintColor?: string; href?: string 
   );
 }
 
-export function MyApp() {
+/** `startAt` is the home screen when the app is drawn again after a failure, the splash otherwise. */
+export function MyApp({ startAt = 'Splash' }: { startAt?: 'Splash' | 'Home' }) {
   useEffect(() => {
     void lockPortrait();
   }, []);
@@ -91,7 +92,7 @@ export function MyApp() {
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <Stack.Navigator
-              initialRouteName="Splash"
+              initialRouteName={startAt}
               screenOptions={{
                 headerTitleAlign: 'center',
                 headerTintColor: colors.white,

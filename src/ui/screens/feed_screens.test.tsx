@@ -2,6 +2,7 @@ import { act, getDefaultNormalizer, screen } from '@testing-library/react-native
 import React, { type ReactElement } from 'react';
 
 import { ClinicRoutine } from '../../model/clinic_routine';
+import { FAILURE_TEXTS } from '../../platform/errors';
 import { Instruction } from '../../model/instrucion';
 import { Notification } from '../../model/notification';
 import { Drug, Profile } from '../../model/profile';
@@ -75,8 +76,10 @@ describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded
     expect(screen.getByTestId('feed-progress')).toBeTruthy();
     // A store without the feed's service fails the request.
     const error = await screen.findByTestId('feed-error');
-    expect(error.props.children).toMatch(/^Error: /);
-    expect(error.props.children).toMatch(failure);
+    // The patient reads that the request could not be sent; the log says which service was missing.
+    expect(error.props.children).toBe('Error: ' + FAILURE_TEXTS.other);
+    const logged = (console.log as jest.Mock).mock.calls.map((args: unknown[]) => args.map(String).join(' '));
+    expect(logged.some((line) => failure.test(line))).toBe(true);
     await act(async () => store.dispatch({ type: 'SomethingElse' }));
     expect(dispatched.filter((a) => a.type === requestType)).toHaveLength(1);
   });

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Rating } from '../../model/rating';
-import { describeError } from '../../platform/errors';
+import { failureText } from '../../platform/errors';
 import { AppText } from '../components/app_text';
 import { othersText } from '../bidi';
 import { StarIndicator } from '../components/stars';
@@ -54,7 +54,7 @@ export function RatingsScreen() {
     content = (
       <View style={styles.centred}>
         <AppText style={styles.error} accessibilityRole="alert" testID="ratings-error">
-          {ERROR_PREFIX + describeError(ratings.error)}
+          {ERROR_PREFIX + failureText(ratings.error)}
         </AppText>
       </View>
     );
