@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Rating } from '../../model/rating';
 import { failureText } from '../../platform/errors';
 import { AppText } from '../components/app_text';
+import { othersText } from '../bidi';
 import { StarIndicator } from '../components/stars';
 import type { RootStackParamList } from '../navigation';
 import { useRatingService } from '../rating_service';
@@ -98,10 +99,10 @@ export function RatingWidget({ rating }: { rating: Rating }) {
         <View style={styles.person}>
           <Image source={PLACEHOLDER} style={styles.avatar} resizeMode="cover" accessible={false} />
           <StarIndicator value={rating.rate} size={12} spacing={1} />
-          <AppText style={styles.name}>{rating.patientName}</AppText>
+          <AppText style={styles.name}>{othersText(rating.patientName)}</AppText>
         </View>
         <AppText style={styles.text} testID="rating-text">
-          {rating.rateText}
+          {othersText(rating.rateText)}
         </AppText>
         <Image source={ICON_NOTIFICATION} style={styles.icon} accessible={false} testID="rating-icon" />
       </View>
