@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
+import { CredentialsNotice } from './ui/credentials_notice';
 import { MessageBarHost } from './ui/components/message_bar';
 import { widenTarget } from './ui/components/touch_target';
 import type { RootStackParamList } from './ui/navigation';
@@ -74,7 +75,8 @@ function WebBackButton({ tintColor, href }: { tintColor?: string; href?: string 
   );
 }
 
-export function MyApp() {
+/** `startAt` is the home screen when the app is drawn again after a failure, the splash otherwise. */
+export function MyApp({ startAt = 'Splash' }: { startAt?: 'Splash' | 'Home' }) {
   useEffect(() => {
     void lockPortrait();
   }, []);
@@ -82,6 +84,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <MessageBarHost>
+        <CredentialsNotice />
         <DialogHost>
           <NavigationContainer
             theme={theme}
@@ -89,7 +92,7 @@ export function MyApp() {
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <Stack.Navigator
-              initialRouteName="Splash"
+              initialRouteName={startAt}
               screenOptions={{
                 headerTitleAlign: 'center',
                 headerTintColor: colors.white,

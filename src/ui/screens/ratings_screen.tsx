@@ -5,8 +5,9 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Rating } from '../../model/rating';
-import { describeError } from '../../platform/errors';
+import { failureText } from '../../platform/errors';
 import { AppText } from '../components/app_text';
+import { othersText } from '../bidi';
 import { StarIndicator } from '../components/stars';
 import type { RootStackParamList } from '../navigation';
 import { useRatingService } from '../rating_service';
@@ -53,7 +54,7 @@ export function RatingsScreen() {
     content = (
       <View style={styles.centred}>
         <AppText style={styles.error} accessibilityRole="alert" testID="ratings-error">
-          {ERROR_PREFIX + describeError(ratings.error)}
+          {ERROR_PREFIX + failureText(ratings.error)}
         </AppText>
       </View>
     );
@@ -98,10 +99,10 @@ export function RatingWidget({ rating }: { rating: Rating }) {
         <View style={styles.person}>
           <Image source={PLACEHOLDER} style={styles.avatar} resizeMode="cover" accessible={false} />
           <StarIndicator value={rating.rate} size={12} spacing={1} />
-          <AppText style={styles.name}>{rating.patientName}</AppText>
+          <AppText style={styles.name}>{othersText(rating.patientName)}</AppText>
         </View>
         <AppText style={styles.text} testID="rating-text">
-          {rating.rateText}
+          {othersText(rating.rateText)}
         </AppText>
         <Image source={ICON_NOTIFICATION} style={styles.icon} accessible={false} testID="rating-icon" />
       </View>
