@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
+import { CredentialsNotice } from './ui/credentials_notice';
 import { MessageBarHost } from './ui/components/message_bar';
 import { widenTarget } from './ui/components/touch_target';
 import type { RootStackParamList } from './ui/navigation';
@@ -85,6 +86,7 @@ export function MyApp({ startAt = 'Splash' }: { startAt?: 'Splash' | 'Home' }) {
   return (
     <SafeAreaProvider>
       <MessageBarHost>
+        <CredentialsNotice />
         <DialogHost>
           <NavigationContainer
             theme={theme}

@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 
 import { ClinicRoutine } from '../../model/clinic_routine';
-import { FAILURE_TEXTS } from '../../platform/errors';
+
 import { Instruction } from '../../model/instrucion';
 import { Notification } from '../../model/notification';
 import { Drug, Profile } from '../../model/profile';
@@ -21,7 +21,10 @@ import { InstructionsDetails } from './instructions_details_screen';
 import { InstructionsScreen } from './instructions_screen';
 import { notificationDateLine, NotificationsScreen } from './notifications_screen';
 import { ProfileScreen } from './profile_screen';
-import { NOTHING_TO_SHOW } from '../../texts';
+import { FAILURE_TEXTS, NOTHING_TO_SHOW } from '../../texts';
+
+// The clinic's texts are drawn between invisible bidi isolate marks: matched as a reader sees them.
+const asRead = { normalizer: (text: string) => getDefaultNormalizer()(text.replace(/[\u2066-\u2069]/g, '')) };
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -86,7 +89,7 @@ describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded
     renderWithApp(ui(), { store });
     await screen.findByTestId('feed-error');
     await act(async () => store.dispatch(loaded));
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of shown) expect(screen.getByText(text, asRead)).toBeTruthy();
     expect(screen.queryByTestId('feed-error')).toBeNull();
     expect(screen.queryByText(NOTHING_TO_SHOW)).toBeNull();
   });
@@ -109,7 +112,7 @@ test('the date line: Arabic time, the separator, the Arabic weekday and the day'
 
 test('the details screen shows the item\'s whole text under the picture', () => {
   renderWithApp(<InstructionsDetails instruction={new Instruction(4, 'عنوان', LONG)} />);
-  expect(screen.getByText(LONG)).toBeTruthy();
+  expect(screen.getByText(LONG, asRead)).toBeTruthy();
   expect(screen.getByTestId('instruction-picture')).toBeTruthy();
 });
 

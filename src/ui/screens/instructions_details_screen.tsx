@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Instruction } from '../../model/instrucion';
 import { AppText } from '../components/app_text';
+import { othersText } from '../bidi';
 import { SharedTarget } from '../components/shared_element';
 import type { RootStackParamList } from '../navigation';
 import { colors, typeSizes } from '../theme';
@@ -27,7 +28,7 @@ export function InstructionsDetails({ instruction }: { instruction: Instruction 
         resizeMode="cover"
         testID="instruction-picture"
       />
-      <AppText style={styles.body}>{instruction.name}</AppText>
+      <AppText style={styles.body}>{othersText(instruction.name)}</AppText>
     </ScrollView>
   );
 }

@@ -1,12 +1,13 @@
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Rating } from '../../model/rating';
 import { failureText } from '../../platform/errors';
 import { AppText } from '../components/app_text';
+import { othersText } from '../bidi';
 import { StarIndicator } from '../components/stars';
 import type { RootStackParamList } from '../navigation';
 import { useRatingService } from '../rating_service';
@@ -59,17 +60,19 @@ export function RatingsScreen() {
     );
   } else {
     content = (
-      <FlatList
-        data={ratings.value}
-        keyExtractor={(rating, index) => `${index}:${rating.id}`}
-        renderItem={({ item }) => <RatingWidget rating={item} />}
+      // Drawn whole: a clinic's ratings are few enough to need no virtualised list.
+      <ScrollView
         style={styles.list}
         // A region of its own that the keyboard can reach and scroll: its rows hold nothing to focus.
         role="region"
         accessibilityLabel={RATINGS_TITLE}
         focusable
         testID="ratings-list"
-      />
+      >
+        {ratings.value.map((rating, index) => (
+          <RatingWidget key={`${index}:${rating.id}`} rating={rating} />
+        ))}
+      </ScrollView>
     );
   }
 
@@ -98,10 +101,10 @@ export function RatingWidget({ rating }: { rating: Rating }) {
         <View style={styles.person}>
           <Image source={PLACEHOLDER} style={styles.avatar} resizeMode="cover" accessible={false} />
           <StarIndicator value={rating.rate} size={12} spacing={1} />
-          <AppText style={styles.name}>{rating.patientName}</AppText>
+          <AppText style={styles.name}>{othersText(rating.patientName)}</AppText>
         </View>
         <AppText style={styles.text} testID="rating-text">
-          {rating.rateText}
+          {othersText(rating.rateText)}
         </AppText>
         <Image source={ICON_NOTIFICATION} style={styles.icon} accessible={false} testID="rating-icon" />
       </View>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
@@ -250,22 +250,20 @@ export function ReservationScreen() {
     );
   } else if (loadError === '') {
     content = (
-      <FlatList
-        testID="time-grid"
-        data={slots}
-        numColumns={columns}
-        // A new column count is a new list.
-        key={columns}
-        keyExtractor={(_slot, index) => String(index)}
-        renderItem={({ item }) => (
-          <View style={{ width: `${100 / columns}%` }}>
-            <TimeWidget slot={item} onTap={() => onSlot(item)} />
+      // A day's slots are few: rows drawn whole, without a virtualised list's weight; four a row
+      // at the default text size, fewer when larger text needs the room.
+      <ScrollView testID="time-grid" contentContainerStyle={[styles.gridContent, { paddingTop: topInset }]} style={styles.grid}>
+        {slots.length === 0 ? <AppText style={styles.emptyText}>{NO_SLOTS}</AppText> : null}
+        {Array.from({ length: Math.ceil(slots.length / columns) }, (_, row) => (
+          <View key={row} style={styles.gridRow}>
+            {slots.slice(row * columns, (row + 1) * columns).map((slot, i) => (
+              <View key={row * columns + i} style={{ width: `${100 / columns}%` }}>
+                <TimeWidget slot={slot} onTap={() => onSlot(slot)} />
+              </View>
+            ))}
           </View>
-        )}
-        contentContainerStyle={[styles.gridContent, { paddingTop: topInset }]}
-        style={styles.grid}
-        ListEmptyComponent={<AppText style={styles.emptyText}>{NO_SLOTS}</AppText>}
-      />
+        ))}
+      </ScrollView>
     );
   } else {
     content = (
@@ -316,7 +314,9 @@ export function ReservationScreen() {
   );
 }
 
+
 const styles = StyleSheet.create({
+  gridRow: { flexDirection: 'row' },
   root: { flex: 1, backgroundColor: surfaces.bookingPage },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorBox: { paddingTop: GRID_TOP_INSET, paddingHorizontal: 24 },
