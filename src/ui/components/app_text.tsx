@@ -51,5 +51,6 @@ export function AppText({ style, headingLevel, ...props }: Props) {
 }
 
 const styles = StyleSheet.create({
-  base: { textAlign: 'auto', writingDirection: 'rtl' },
+  // A word longer than its line (a code, a link) breaks rather than leaving its box; devices do so by themselves.
+  base: { textAlign: 'auto', writingDirection: 'rtl', ...(Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null) },
 });
