@@ -1,7 +1,7 @@
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Rating } from '../../model/rating';
@@ -60,17 +60,19 @@ export function RatingsScreen() {
     );
   } else {
     content = (
-      <FlatList
-        data={ratings.value}
-        keyExtractor={(rating, index) => `${index}:${rating.id}`}
-        renderItem={({ item }) => <RatingWidget rating={item} />}
+      // Drawn whole: a clinic's ratings are few enough to need no virtualised list.
+      <ScrollView
         style={styles.list}
         // A region of its own that the keyboard can reach and scroll: its rows hold nothing to focus.
         role="region"
         accessibilityLabel={RATINGS_TITLE}
         focusable
         testID="ratings-list"
-      />
+      >
+        {ratings.value.map((rating, index) => (
+          <RatingWidget key={`${index}:${rating.id}`} rating={rating} />
+        ))}
+      </ScrollView>
     );
   }
 
