@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../safe_area';
 
 import { loadChat, sendChatMessage } from '../../redux/chat/actions';
 import type { ChatState } from '../../redux/chat/state';

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,7 +9,7 @@ import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
 import { FeedList } from '../components/feed_list';
 import { SharedPicture, useSharedSource } from '../components/shared_element';
-import type { RootStackParamList } from '../navigation';
+import { useAppNavigation } from '../navigator';
 import { colors } from '../theme';
 
 export const INSTRUCTIONS_TITLE = 'نصائح وإرشادات';
@@ -27,7 +25,7 @@ export class InstructionsViewModel {
 
 /** One entry: the picture at the start side, the title and the whole body text beside it. */
 export function InstructionsItemWidget({ instruction }: { instruction: Instruction }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { pictureRef, hidden, launch } = useSharedSource(instruction.id, PLACEHOLDER);
   // A second tap while the picture is being measured opens nothing more.
   const opening = useRef(false);

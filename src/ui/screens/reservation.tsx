@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { AppText } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { dialogSurface, type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
+import { useAppNavigation } from '../navigator';
 import { colors } from '../theme';
 import { showDateSelectionDialog, TODAY_MARKER } from './date_selection_dialog';
 import {
@@ -107,7 +107,7 @@ function showConfirmation(dialogs: Dialogs, props: React.ComponentProps<typeof C
 export function ReservationScreen() {
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const [slots, setSlots] = useState<readonly ReservationTime[]>([]);
   const [loadError, setLoadError] = useState('');
   const [isBusy, setBusy] = useState(true);

@@ -1,0 +1,228 @@
+/*
+ * The browser's history kept in step with the app: every screen and every open dialog is an
+ * entry, so that the browser's back (a phone's back gesture) does what the in-app back does and
+ * closes a dialog first. The app changes what it shows at once; the history calls follow in
+ * order, each back waiting for the browser to arrive before the next call runs.
+ */
+import type { FeatureScreen, RootStackParamList, ScreenName } from './navigation';
+
+export interface SavedRoute {
+  key: string;
+  name: ScreenName;
+  params: unknown;
+}
+
+/** What each of the app's entries holds. */
+interface EntryState {
+  drHalvek: 1;
+  /** Counted from the first entry of the app in this tab; tells back from forward. */
+  pos: number;
+  routes: SavedRoute[];
+  /** How many dialogs were open over the routes. */
+  dialogs: number;
+}
+
+const SEGMENTS: Record<Exclude<ScreenName, 'Splash' | 'Home'>, string> = {
+  ClinicRoutine: 'routine',
+  Instructions: 'advice',
+  InstructionsDetails: 'advice',
+  Profile: 'profile',
+  Notifications: 'notifications',
+  Reservation: 'booking',
+  Ratings: 'ratings',
+  AddRating: 'ratings',
+  Chat: 'chat',
+};
+
+/** The readable path of a screen. */
+export function pathOf(route: { name: ScreenName; params?: unknown }): string {
+  switch (route.name) {
+    case 'Splash':
+    case 'Home':
+      return '/';
+    case 'InstructionsDetails':
+      return '/advice/' + String((route.params as RootStackParamList['InstructionsDetails']).id);
+    case 'AddRating':
+      return '/ratings/new';
+    default:
+      return '/' + SEGMENTS[route.name];
+  }
+}
+
+/**
+ * The screen an address leads to from the home screen. A details screen or the add-rating form
+ * leads to the list it is opened from: the list holds what they need.
+ */
+export function screenOfPath(pathname: string): FeatureScreen | null {
+  const [first, second, ...rest] = pathname.split('/').filter((part) => part !== '');
+  if (!first || rest.length > 0) return null;
+  const tail = second === undefined ? '' : second;
+  switch (first) {
+    case 'routine':
+      return tail === '' ? 'ClinicRoutine' : null;
+    case 'advice':
+      return tail === '' || /^-?\d+$/.test(tail) ? 'Instructions' : null;
+    case 'profile':
+      return tail === '' ? 'Profile' : null;
+    case 'notifications':
+      return tail === '' ? 'Notifications' : null;
+    case 'booking':
+      return tail === '' ? 'Reservation' : null;
+    case 'ratings':
+      return tail === '' || tail === 'new' ? 'Ratings' : null;
+    case 'chat':
+      return tail === '' ? 'Chat' : null;
+    default:
+      return null;
+  }
+}
+
+/** Shown alike: the same screens with the same parameters, whatever their keys (a reload makes new ones). */
+const alike = (a: readonly SavedRoute[], b: readonly SavedRoute[]) =>
+  a.length === b.length && a.every((route, i) => route.name === b[i]!.name && JSON.stringify(route.params) === JSON.stringify(b[i]!.params));
+
+function isEntry(state: unknown): state is EntryState {
+  return typeof state === 'object' && state !== null && (state as Partial<EntryState>).drHalvek === 1;
+}
+
+interface OpenDialog {
+  onBack: () => void;
+}
+
+/** How long the history waits for the browser to arrive after a back before it goes on anyway. */
+const ARRIVAL_WAIT_MS = 1000;
+
+class BrowserHistory {
+  private pos = 0;
+  private shown: SavedRoute[] = [];
+  private readonly dialogs: OpenDialog[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private arrived: (() => void) | null = null;
+  private travel: ((routes: SavedRoute[]) => void) | null = null;
+  private linked: FeatureScreen | null = null;
+
+  /** Called once by the navigator; `travel` shows the routes of an entry the browser moved to. */
+  attach(travel: (routes: SavedRoute[]) => void): () => void {
+    this.travel = travel;
+    this.pos = isEntry(window.history.state) ? window.history.state.pos : 0;
+    this.linked = screenOfPath(window.location.pathname);
+    window.addEventListener('popstate', this.onPopState);
+    return () => {
+      window.removeEventListener('popstate', this.onPopState);
+      this.travel = null;
+    };
+  }
+
+  /** The screen of the address the app was opened at, once; null afterwards and for the home page. */
+  takeLinkedScreen(): FeatureScreen | null {
+    const screen = this.linked;
+    this.linked = null;
+    return screen;
+  }
+
+  pushed(routes: SavedRoute[]): void {
+    this.shown = routes;
+    this.run(() => {
+      this.pos += 1;
+      window.history.pushState(this.entry(routes, 0), '', this.urlOf(routes));
+    });
+  }
+
+  replaced(routes: SavedRoute[]): void {
+    this.shown = routes;
+    const dialogs = this.dialogs.length;
+    this.run(() => window.history.replaceState(this.entry(routes, dialogs), '', this.urlOf(routes)));
+  }
+
+  /** The app closed its top screen: the browser goes back over that screen's entry. */
+  poppedTo(routes: SavedRoute[]): void {
+    this.shown = routes;
+    this.back();
+  }
+
+  /** A dialog opened: an entry of its own, which back takes away by calling `onBack`. Gives what the app calls when it closes the dialog itself. */
+  openDialog(onBack: () => void): () => void {
+    const dialog: OpenDialog = { onBack };
+    this.dialogs.push(dialog);
+    const routes = this.shown;
+    const count = this.dialogs.length;
+    this.run(() => {
+      this.pos += 1;
+      window.history.pushState(this.entry(routes, count), '', window.location.href);
+    });
+    return () => {
+      const at = this.dialogs.indexOf(dialog);
+      if (at < 0) return;
+      this.dialogs.splice(at, 1);
+      this.back();
+    };
+  }
+
+  private back(): void {
+    this.run(
+      () =>
+        new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            this.arrived = null;
+            resolve();
+          }, ARRIVAL_WAIT_MS);
+          this.arrived = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+          window.history.back();
+        }),
+    );
+  }
+
+  private run(step: () => void | Promise<void>): void {
+    this.queue = this.queue.then(step).catch((error: unknown) => console.log('History: ' + String(error)));
+  }
+
+  private entry(routes: SavedRoute[], dialogs: number): EntryState {
+    return { drHalvek: 1, pos: this.pos, routes, dialogs };
+  }
+
+  private urlOf(routes: SavedRoute[]): string {
+    const top = routes[routes.length - 1];
+    const url = new URL(top ? pathOf(top) : '/', window.location.href);
+    return url.pathname;
+  }
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    const state: unknown = event.state;
+    if (this.arrived) {
+      // The app's own back has arrived.
+      const arrived = this.arrived;
+      this.arrived = null;
+      if (isEntry(state)) this.pos = state.pos;
+      arrived();
+      return;
+    }
+    if (!isEntry(state)) return;
+    const direction = Math.sign(state.pos - this.pos);
+    this.pos = state.pos;
+    let changed = false;
+    // Back over a dialog's entry closes that dialog, as the system back does.
+    while (this.dialogs.length > state.dialogs) {
+      const dialog = this.dialogs.pop()!;
+      dialog.onBack();
+      changed = true;
+    }
+    if (!alike(state.routes, this.shown)) {
+      changed = true;
+      this.shown = state.routes;
+      this.travel?.(state.routes);
+    }
+    // An entry that would change nothing (a dialog that is gone, the home page before a reload)
+    // is passed over in the direction of travel.
+    if (!changed && direction !== 0) window.history.go(direction);
+  };
+}
+
+export const browserHistory = new BrowserHistory();
+
+/** The dialog host's side: see `BrowserHistory.openDialog`. */
+export function openDialogEntry(onBack: () => void): () => void {
+  return browserHistory.openDialog(onBack);
+}
