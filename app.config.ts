@@ -39,6 +39,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.drhalvek.patient',
     adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: '#C05E7C' },
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
+    // Brought in by React Native's template and libraries, never used: drawing over other apps,
+    // and shared storage, where nothing of a patient's should land.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     output: 'single',

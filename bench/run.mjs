@@ -1,16 +1,20 @@
 // npm run bench [-- <figure name>...]
-// Prints one line per figure, its value as a ratio against its baseline built in
-// the same run. The figures are reported, never asserted: the exit code says
-// only whether they could be measured.
+// Prints one line per figure with its goal: a ratio against its baseline built in
+// the same run, or a count. The figures are reported, never asserted: the exit
+// code says only whether they could be measured. The figures are run by nothing
+// else: `npm test` does not call this.
 import { createContext, log } from './lib/context.mjs';
 import chatGrouping from './figures/chat_grouping.mjs';
 import chatOpen from './figures/chat_open.mjs';
 import firstScreen from './figures/first_screen.mjs';
+import chatThrottled from './figures/chat_throttled.mjs';
 import jsGzip from './figures/js_gzip.mjs';
+import startThrottled from './figures/start_throttled.mjs';
 
 // A figure: { name, budget, run(ctx) -> { subject, baseline } }, each side
-// { label, value, text(value) }. Add new ones here, in the order to print.
-const FIGURES = [jsGzip, firstScreen, chatGrouping, chatOpen];
+// { label, value, text(value) }; or run(ctx) -> { rows: [{ name, value, detail, goal }] }
+// for several figures of one measurement. Add new ones here, in the order to print.
+const FIGURES = [jsGzip, startThrottled, firstScreen, chatGrouping, chatOpen, chatThrottled];
 
 async function main() {
   const wanted = process.argv.slice(2);
@@ -25,7 +29,12 @@ async function main() {
   try {
     for (const figure of figures) {
       try {
-        const { subject, baseline } = await figure.run(ctx);
+        const result = await figure.run(ctx);
+        if (result.rows) {
+          for (const row of result.rows) console.log(`${row.name} ${row.value} (${row.detail}) goal ${row.goal}`);
+          continue;
+        }
+        const { subject, baseline } = result;
         const ratio = subject.value / baseline.value;
         console.log(
           `${figure.name} ${ratio.toFixed(2)} (${subject.label} ${subject.text(subject.value)} / ` +

@@ -60,3 +60,37 @@ test('a list that cannot be read shows "Error: " and its text, and the add butto
   await openAddRating(page);
   await expect(page.getByTestId('rating-label')).toHaveText('ممتاز');
 });
+
+test('a publication the clinic answers with false brings the form back with the comment, the stars and the error', async ({
+  page,
+  openApp,
+}) => {
+  const requests = watchRatingRequests(page);
+  await openApp(page);
+  await openRatings(page, SARA);
+  // The clinic says no: its answer is `false` in the envelope.
+  await page.route(`**${ADD_RATING_PATH}?*`, (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'text/xml; charset=utf-8', 'access-control-allow-origin': '*' },
+      body: '<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">false</string>',
+    }),
+  );
+  await openAddRating(page);
+  const comment = page.getByRole('textbox', { name: 'قل عنا شيئ' });
+  await comment.fill('سطر أول\nوسطر ثانٍ');
+  await page.getByTestId('star-2').click();
+  await page.getByRole('button', { name: 'نشر التقييم', exact: true }).click();
+
+  await expect(page.getByTestId('add-rating-error')).toHaveText('Error: لم تقبل العيادة التقييم');
+  await expect(page.getByText('تم إضافة تقيمك')).toHaveCount(0);
+  await expect(comment).toHaveValue('سطر أول\nوسطر ثانٍ');
+  await expect(page.getByTestId('rating-label')).toHaveText('معقول');
+  expect(requests.publications()).toHaveLength(1);
+
+  // The form still works: once the clinic takes it, the rating is published.
+  await page.unroute(`**${ADD_RATING_PATH}?*`);
+  await page.getByRole('button', { name: 'نشر التقييم', exact: true }).click();
+  await expect(page.getByText('تم إضافة تقيمك')).toBeVisible();
+  expect(requests.publications()).toHaveLength(2);
+});

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
 import { MessageBarHost } from './ui/components/message_bar';
+import { BACK_LABEL } from './ui/components/touch_target';
 import type { ScreenTable } from './ui/navigation';
 import { AppNavigator } from './ui/navigator';
 import { SafeAreaProvider } from './ui/safe_area';
@@ -19,7 +20,7 @@ import { RESERVATION_TITLE, ReservationScreen } from './ui/screens/reservation';
 import { SplashScreen } from './ui/screens/splash_screen';
 
 export const APP_TITLE = 'Dr Halvek';
-export const BACK_LABEL = 'رجوع';
+export { BACK_LABEL } from './ui/components/touch_target';
 
 const Splash = () => <SplashScreen displayMs={3000} />;
 

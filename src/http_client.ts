@@ -394,6 +394,11 @@ export class HttpClient {
     return { ...response, data };
   }
 
+  /** The whole URL that `get` requests for this path and query, unmasked: for measuring only. */
+  requestUrl(path: string, query?: QueryParams): string {
+    return this._join(buildRequestPath(path, query));
+  }
+
   private _join(pathAndQuery: string): string {
     if (this._baseUrl.endsWith('/') && pathAndQuery.startsWith('/')) return this._baseUrl + pathAndQuery.slice(1);
     return this._baseUrl + pathAndQuery;

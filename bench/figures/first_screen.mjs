@@ -1,5 +1,6 @@
-// Time from navigation start to the first screen drawn, in headless Chromium:
-// the app's splash with its pictures loaded and painted, the blank app's text.
+// Time from navigation start to the first screen drawn, in headless Chromium,
+// unthrottled: the app's splash with its pictures loaded and painted, the blank
+// app's text.
 import { log, median } from '../lib/context.mjs';
 import { BLANK_TESTID } from '../lib/blank_app.mjs';
 
@@ -7,9 +8,9 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
 // Runs in the page from its first moment; checks once a frame, then waits for
 // the pictures to decode and for the frame that shows them to be painted.
-function probe({ testId, pictures }) {
+function probe({ selector, pictures }) {
   const shown = () => {
-    const el = document.querySelector(`[data-testid="${testId}"]`);
+    const el = document.querySelector(selector);
     if (!el) return null;
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return null;
@@ -43,7 +44,7 @@ async function load(browser, url, target) {
     await page.waitForFunction(() => window.__firstScreenMs !== undefined, null, { timeout: 30_000 });
     return await page.evaluate(() => window.__firstScreenMs);
   } catch (error) {
-    throw new Error(`first screen of ${url} (data-testid=${target.testId}) never drawn: ${error.message}`);
+    throw new Error(`first screen of ${url} (${target.selector}) never drawn: ${error.message}`);
   } finally {
     await context.close();
   }
@@ -58,8 +59,8 @@ export default {
     const dirs = await ctx.exports();
     const browser = await ctx.browser();
     const targets = {
-      app: { url: await ctx.serve(dirs.app), probe: { testId: 'splash-screen', pictures: true } },
-      blank: { url: await ctx.serve(dirs.blank), probe: { testId: BLANK_TESTID, pictures: false } },
+      app: { url: await ctx.serve(dirs.app), probe: { selector: '[data-testid="splash"], [data-testid="splash-screen"]', pictures: true } },
+      blank: { url: await ctx.serve(dirs.blank), probe: { selector: `[data-testid="${BLANK_TESTID}"]`, pictures: false } },
     };
     // One untimed load each warms the browser process, then the two alternate
     // so that drift over the run falls on both alike.

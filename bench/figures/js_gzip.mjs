@@ -1,26 +1,33 @@
-// The JavaScript a browser downloads: gzip sizes of every .js file in the export.
+// What a browser downloads of code and fonts: gzip sizes of every .js file and
+// of every font file in the export (a WOFF2 file gains nothing from gzip, but is
+// counted the same way), against the blank app's.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { listFiles } from '../../scripts/lib/expo_export.mjs';
 
-function gzippedJs(dir) {
+function gzipped(dir, pattern) {
   return listFiles(dir)
-    .filter((file) => file.endsWith('.js'))
+    .filter((file) => pattern.test(file))
     .reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(dir, file))).length, 0);
 }
 
 const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+const JS = /\.js$/;
+const FONTS = /\.(ttf|otf|woff2?)$/i;
 
 export default {
   name: 'js_gzip_ratio',
-  budget: 1.6,
   async run(ctx) {
     const { app, blank } = await ctx.exports();
+    const js = { app: gzipped(app, JS), blank: gzipped(blank, JS) };
+    const fonts = { app: gzipped(app, FONTS), blank: gzipped(blank, FONTS) };
     return {
-      subject: { label: 'app', value: gzippedJs(app), text: kb },
-      baseline: { label: 'blank', value: gzippedJs(blank), text: kb },
+      rows: [
+        { name: 'js_gzip_ratio', value: (js.app / js.blank).toFixed(2), detail: `app ${kb(js.app)} / blank ${kb(js.blank)}`, goal: '≤ 1.8' },
+        { name: 'fonts_gzip_kb', value: String(Math.round(fonts.app / 1024)), detail: `every font file of the export, gzipped; blank ${kb(fonts.blank)}`, goal: 'the app font only, no icon font' },
+      ],
     };
   },
 };

@@ -1,5 +1,7 @@
 // What the figures share in one run: the two web exports (the app and the blank
 // baseline), built once; their static servers; one headless Chromium.
+// BENCH_CLINIC_PORT: the port of the demo clinic server that the app's export
+// calls (default 18790), for running beside another bench.
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { exportWeb } from '../../scripts/lib/expo_export.mjs';
 import { startStaticServer } from '../../scripts/lib/static_server.mjs';
 import { writeBlankApp } from './blank_app.mjs';
+import { startClinic } from './clinic.mjs';
 
 const require = createRequire(import.meta.url);
 const { CHROMIUM_ARGS, requireChromium } = require('../../scripts/lib/chromium.cjs');
@@ -14,9 +17,11 @@ const { CHROMIUM_ARGS, requireChromium } = require('../../scripts/lib/chromium.c
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const OUT_DIR = path.join(REPO_ROOT, 'bench', 'out');
 
-// The first screen needs no clinic server; nothing listens here, and the web
-// push channel is off, so the figures do not depend on one.
-const APP_ENV = { CLINIC_BASE_URL: 'http://127.0.0.1:18790', CLINIC_PUSH_RELAY_URL: '' };
+// Built as `npm start` builds it, push channel on, for a demo clinic server that
+// the figures start at this address (bench/lib/clinic.mjs).
+export const CLINIC_PORT = Number(process.env.BENCH_CLINIC_PORT) || 18790;
+export const BUILT_FOR = `http://127.0.0.1:${CLINIC_PORT}`;
+const APP_ENV = { CLINIC_BASE_URL: BUILT_FOR, CLINIC_PUSH_RELAY_URL: `${BUILT_FOR}/dev/push` };
 
 export function log(line) {
   process.stderr.write(`bench: ${line}\n`);
@@ -43,15 +48,24 @@ export function createContext() {
     return { app: appDir, blank: blankDir };
   });
 
+  // Served gzipped, as a host does; cache 'host': its cache headers, 'none': no-store on everything.
   const servers = new Map();
-  const serve = (dir) => {
-    if (!servers.has(dir)) {
-      const started = startStaticServer({ root: dir, port: 0 });
-      servers.set(dir, started);
+  const serve = (dir, cache = 'host') => {
+    const key = `${cache} ${dir}`;
+    if (!servers.has(key)) {
+      const started = startStaticServer({ root: dir, port: 0, cache, gzip: true });
+      servers.set(key, started);
       cleanups.push(async () => (await started).close());
     }
-    return servers.get(dir).then((server) => server.url);
+    return servers.get(key).then((server) => server.url);
   };
+
+  const clinic = once(async () => {
+    const started = await startClinic(BUILT_FOR);
+    cleanups.push(() => started.close());
+    if (started.relayed) log(`  ${BUILT_FOR} is taken: the app's calls are relayed to ${started.url}, which adds to their time (set BENCH_CLINIC_PORT)`);
+    return started;
+  });
 
   const browser = once(async () => {
     const { chromium } = require('playwright-core');
@@ -64,6 +78,7 @@ export function createContext() {
     exports,
     serve,
     browser,
+    clinic,
     async close() {
       for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
     },
@@ -74,4 +89,11 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The value below which `share` (0..1) of the values lie. */
+export function percentile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }

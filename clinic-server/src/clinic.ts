@@ -38,11 +38,29 @@ export const tokenHash = (token: string): string => createHash('sha256').update(
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+/** Wrong passwords for one user name within a window that close that name for a while. */
+export const LOGIN_FAILURE_LIMIT = 5;
+export const LOGIN_WINDOW_MS = 60_000;
+export const LOGIN_LOCK_MS = 60_000;
+/** Past this many names in the throttle's memory, the ones with nothing recent are forgotten. */
+const THROTTLE_PRUNE_AT = 10_000;
+
+interface LoginFailures {
+  /** Times of the recent wrong passwords, oldest first. */
+  times: number[];
+  lockedUntil: number;
+}
+
 /** The clinic's records behind the eleven operations and the desk. */
 export class Clinic {
   private readonly q;
+  private readonly failures = new Map<string, LoginFailures>();
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date = () => new Date(),
+    private readonly throttleLogins = true,
+  ) {
     this.q = {
       userByName: db.prepare('SELECT id, name, password_hash FROM patients WHERE user_name = ?'),
       patientById: db.prepare('SELECT id, name FROM patients WHERE id = ?'),
@@ -89,17 +107,56 @@ export class Clinic {
     };
   }
 
+  /**
+   * The account of the pair, or none. A name that took too many wrong passwords in a short
+   * time gets none for a while, right password or not, so that guessing is slow.
+   */
   async login(userName: string, password: string): Promise<{ id: number; name: string }[]> {
+    if (this.isLocked(userName)) return [];
     const row = this.q.userByName.get(userName) as { id: number; name: string; password_hash: string } | undefined;
     const ok = await verifyPassword(password, row?.password_hash);
-    return ok && row ? [{ id: row.id, name: row.name }] : [];
+    if (ok && row) return [{ id: row.id, name: row.name }];
+    this.noteFailure(userName);
+    return [];
   }
 
-  /** The day's open slots: its weekday's schedule minus bookings, none on a closed or past day. */
+  private isLocked(userName: string): boolean {
+    if (!this.throttleLogins) return false;
+    const entry = this.failures.get(userName);
+    return entry !== undefined && this.now().getTime() < entry.lockedUntil;
+  }
+
+  private noteFailure(userName: string): void {
+    if (!this.throttleLogins) return;
+    const now = this.now().getTime();
+    if (this.failures.size >= THROTTLE_PRUNE_AT) {
+      for (const [name, e] of this.failures) {
+        if (e.lockedUntil <= now && (e.times.at(-1) ?? 0) <= now - LOGIN_WINDOW_MS) this.failures.delete(name);
+      }
+    }
+    const entry = this.failures.get(userName) ?? { times: [], lockedUntil: 0 };
+    entry.times = entry.times.filter((t) => t > now - LOGIN_WINDOW_MS);
+    entry.times.push(now);
+    if (entry.times.length >= LOGIN_FAILURE_LIMIT) {
+      entry.lockedUntil = now + LOGIN_LOCK_MS;
+      entry.times = [];
+    }
+    this.failures.set(userName, entry);
+  }
+
+  /**
+   * The day's open slots: its weekday's schedule minus bookings, none on a closed or past day,
+   * and of today only those that begin later than now.
+   */
   openSlots(day: { key: string; weekday: number }): Slot[] {
-    if (day.key < dayText(new Date())) return [];
+    const now = this.now();
+    const today = dayText(now);
+    if (day.key < today) return [];
     const rows = this.q.schedule.all(day.weekday, day.key, day.key) as { hour: number; quarter_name: string }[];
-    return rows.map((r) => ({ time_name: `${pad2(r.hour)}:00:00`, quarter_name: r.quarter_name }));
+    const nowMinutes = now.getHours() * 60 + now.getMinutes() + now.getSeconds() / 60 + now.getMilliseconds() / 60000;
+    return rows
+      .filter((r) => day.key > today || r.hour * 60 + (QUARTER_START[r.quarter_name] ?? 0) > nowMinutes)
+      .map((r) => ({ time_name: `${pad2(r.hour)}:00:00`, quarter_name: r.quarter_name }));
   }
 
   async reserve(fileId: number, userName: string, password: string, time: string, date: string): Promise<boolean> {
@@ -113,7 +170,7 @@ export class Clinic {
     );
     if (!slot) return false;
     const hour = Number(slot.time_name.slice(0, 2));
-    return this.q.book.run(fileId, day.key, hour, slot.quarter_name, dateTimeText(new Date())).changes === 1;
+    return this.q.book.run(fileId, day.key, hour, slot.quarter_name, dateTimeText(this.now())).changes === 1;
   }
 
   chat(patientId: number): unknown[] {

@@ -168,6 +168,8 @@ export async function openDatabase(path: string, reset: boolean): Promise<Db> {
   const db = new Database(path);
   try {
     db.pragma('journal_mode = WAL');
+    // Under WAL, NORMAL may lose the last commits on a power cut: a booking answered true must stay.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.exec(DEV_TABLES);
     const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;

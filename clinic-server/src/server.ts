@@ -31,6 +31,10 @@ export const OPERATION_PATHS = {
 
 const KNOWN_OPERATIONS = new Set<string>(Object.values(OPERATION_PATHS));
 const MAX_STALL_MS = 10 * 60 * 1000;
+/** A client that has not sent its whole request head by then is cut off. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+/** The longest query string the clinic's kind of server takes (IIS' maxQueryString). */
+export const MAX_QUERY_LENGTH = 2048;
 
 export interface ClinicServerOptions {
   port?: number;
@@ -43,6 +47,12 @@ export interface ClinicServerOptions {
   quiet?: boolean;
   /** Interval of the push streams' keep-alive comments. */
   pushKeepAliveMs?: number;
+  /** Longest time a client may take to send its request head; past it the connection is cut. */
+  headersTimeoutMs?: number;
+  /** Closes a user name for a minute after five wrong passwords in a minute (on unless set false). */
+  loginThrottle?: boolean;
+  /** The clinic's clock; tests set it to a moment of their choice. */
+  now?: () => Date;
 }
 
 export interface ClinicServer {
@@ -97,13 +107,26 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
   // A second start on a port in use must fail before it touches (or reseeds) the database.
   await ensurePortFree(opts.port ?? DEFAULT_PORT, host);
   const db = await openDatabase(opts.dbPath ?? DEFAULT_DB_PATH, opts.reset ?? false);
-  const clinic = new Clinic(db);
+  const clinic = new Clinic(db, opts.now ?? (() => new Date()), opts.loginThrottle ?? true);
   const hub = new PushHub(opts.pushKeepAliveMs ?? 15000);
   const faults = new Map<string, Fault>();
   const stalls = new Set<{ timer: NodeJS.Timeout; request: FastifyRequest }>();
 
   // No automatic HEAD routes: a HEAD of add_msg would store a message.
-  const app = Fastify({ logger: false, forceCloseConnections: true, exposeHeadRoutes: false });
+  // A connection that trickles its head (or never ends it) is cut, not held for minutes:
+  // Node checks its connections at the interval, so the cut comes within a second of the limit.
+  const headersTimeout = opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    exposeHeadRoutes: false,
+    requestTimeout: headersTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout: headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+    },
+  });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && originAllowed(origin)),
     methods: ['GET'],
@@ -112,6 +135,16 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
   app.addHook('onResponse', async (request, reply) => {
     const path = (request.raw.url ?? '').split('?')[0];
     log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  // As the clinic's own server does: a longer query string is refused before any operation sees it.
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.raw.url ?? '';
+    const at = url.indexOf('?');
+    if (at >= 0 && url.length - at - 1 > MAX_QUERY_LENGTH) {
+      return reply.code(414).type('text/plain; charset=utf-8').send('The query string is too long.');
+    }
+    return undefined;
   });
 
   app.setNotFoundHandler((_request, reply) => {

@@ -16,8 +16,9 @@ import {
 } from './helpers';
 
 let t: TempServer;
+// These tests try many wrong passwords for one name on purpose; the throttle has tests of its own.
 before(async () => {
-  t = await startTemp();
+  t = await startTemp({ loginThrottle: false });
 });
 after(() => t.stop());
 

@@ -1,9 +1,13 @@
 // A tiny static file server for a web export, with the single-page fallback to
-// index.html so that deep links load the app. Loopback only, no caching.
+// index.html so that deep links load the app. Loopback only. No caching unless
+// asked for `cache: 'host'`: then like a real host, the page revalidated each
+// time and the bundler's fingerprinted files kept for a year. `gzip`: text files
+// sent compressed, as a real host does.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -31,12 +35,24 @@ function send(res, status, headers, body) {
   res.end(body);
 }
 
+// Files whose names carry a hash of their content, so that a host may keep them for good.
+const FINGERPRINTED = /(^|\/)(_expo\/static|assets)\//;
+
+// What a host compresses: text, and the fonts that are not compressed already.
+const COMPRESSED = /^(text\/|application\/json|image\/svg|font\/(ttf|otf))/;
+
+function cacheControl(cache, pathname) {
+  if (cache !== 'host') return 'no-store';
+  return FINGERPRINTED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Serves `root` on host:port (port 0: any free port); resolves once listening. */
-export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
+export async function startStaticServer({ root, port = 0, host = '127.0.0.1', cache = 'none', gzip = false }) {
   const base = path.resolve(root);
   const index = path.join(base, 'index.html');
   if (!fs.existsSync(index)) throw new Error(`no web export at ${base} (index.html missing)`);
 
+  const gzipped = new Map();
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, {}, 'method not allowed');
     let pathname;
@@ -62,7 +78,16 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
       stat = fs.statSync(target);
     }
     const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': 'no-store' });
+    const relative = path.relative(base, target).split(path.sep).join('/');
+    const headers = { 'Content-Type': type, 'Cache-Control': cacheControl(cache, relative) };
+    if (gzip && COMPRESSED.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      const key = `${target} ${stat.mtimeMs}`;
+      if (!gzipped.has(key)) gzipped.set(key, zlib.gzipSync(fs.readFileSync(target), { level: 9 }));
+      const body = gzipped.get(key);
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length, Vary: 'Accept-Encoding' });
+      return res.end(req.method === 'HEAD' ? undefined : body);
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': stat.size });
     if (req.method === 'HEAD') return res.end();
     fs.createReadStream(target).pipe(res);
   });

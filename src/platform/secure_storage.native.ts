@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 
 import { describeError } from './errors';
 import type { SecureStorage } from './types';
@@ -15,12 +16,16 @@ export type { SecureStorage } from './types';
  * fail, so that a caller never believes a password was saved or removed when
  * it was not.
  */
+// iOS: readable only while the device is unlocked, and never carried to another device by a
+// backup. Android ignores it (its values are bound to this install's Keystore key anyway).
+const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
+
 export function createSecureStorage(): SecureStorage {
   return {
     async getItem(key) {
       let value: unknown;
       try {
-        value = await SecureStore.getItemAsync(key);
+        value = await SecureStore.getItemAsync(key, OPTIONS);
       } catch (error) {
         console.log(`Secure storage: "${key}" could not be read, treating it as absent (${describeError(error)})`);
         return null;
@@ -33,10 +38,13 @@ export function createSecureStorage(): SecureStorage {
       return value;
     },
     async setItem(key, value) {
-      await SecureStore.setItemAsync(key, value);
+      // The keychain keeps an item's accessibility when its value is updated: an item an
+      // earlier version wrote with the default goes first, so the new one is made afresh.
+      if (Platform.OS === 'ios') await SecureStore.deleteItemAsync(key, OPTIONS);
+      await SecureStore.setItemAsync(key, value, OPTIONS);
     },
     async deleteItem(key) {
-      await SecureStore.deleteItemAsync(key);
+      await SecureStore.deleteItemAsync(key, OPTIONS);
     },
   };
 }

@@ -8,6 +8,8 @@ jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
   return {
     __values: values,
+    WHEN_UNLOCKED: 'WHEN_UNLOCKED',
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
     getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
     setItemAsync: jest.fn(async (key: string, value: string) => {
       values.set(key, value);
@@ -69,4 +71,18 @@ test.each([
 ])('%s that fails rejects', async (_name, run, fn) => {
   fn.mockImplementationOnce(() => Promise.reject(new Error('User interaction is not allowed.')));
   await expect(run(createSecureStorage())).rejects.toThrow('User interaction is not allowed.');
+});
+
+test('every keychain item is readable only when unlocked and stays on this device, an older item included', async () => {
+  const storage = createSecureStorage();
+  // An item an earlier version wrote with the default accessibility.
+  values.set('_PASSWORD_KEY', 'old');
+  await storage.setItem('_PASSWORD_KEY', SECRET);
+  await storage.getItem('_PASSWORD_KEY');
+  await storage.deleteItem('_PASSWORD_KEY');
+  const calls = [...get.mock.calls, ...set.mock.calls, ...del.mock.calls];
+  expect(calls.length).toBeGreaterThanOrEqual(3);
+  for (const call of calls) expect(call.at(-1)).toEqual({ keychainAccessible: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY' });
+  // Updated in place, the old item would keep its old accessibility: it is made afresh.
+  expect(del.mock.invocationCallOrder[0]!).toBeLessThan(set.mock.invocationCallOrder[0]!);
 });

@@ -3,7 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import { HttpClient, HttpError } from '../http_client';
 import { ChatMessage } from '../model/chat_message';
+import fc from 'fast-check';
+
 import { checkAnswerReader, rowsLike } from '../testing/answer_property';
+import { startFixtureServer } from '../testing/fixture_server';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../testing/demo_clinic';
 import { ADD_MESSAGE_PATH, ChatService, GET_CHAT_PATH } from './chat_service';
 
@@ -108,6 +111,25 @@ describe('chat answers of any shape', () => {
       check: (value) => {
         if (value !== undefined) throw new Error('a send gives no value');
       },
+      arbitraries: [fc.boolean()],
     });
+  });
+
+  test.each([
+    ['false', false],
+    ['\r\n false \t', false],
+    ['true', true],
+    ['', true],
+    ['False', true],
+    ['"false"', true],
+  ])('a send answered %j is %s', async (body, accepted) => {
+    const fixture = await startFixtureServer();
+    try {
+      const sent = new ChatService(fixture.answer(body)).sendMessage(1001, 'نص', 'token');
+      if (accepted) await expect(sent).resolves.toBeUndefined();
+      else await expect(sent).rejects.toThrow('the clinic did not accept the message');
+    } finally {
+      await fixture.stop();
+    }
   });
 });

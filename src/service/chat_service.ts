@@ -1,9 +1,11 @@
-import type { HttpAnswer, HttpClient } from '../http_client';
+import type { HttpAnswer, HttpClient, QueryParams } from '../http_client';
 import { ChatMessage } from '../model/chat_message';
 import { decodeList } from './answer_reading';
 
 export const GET_CHAT_PATH = '/visits/WebService1.asmx/get_chat';
 export const ADD_MESSAGE_PATH = '/visits/WebService1.asmx/add_msg';
+/** The longest request URL the clinic's kind of server takes in its default set-up. */
+export const MAX_REQUEST_URL_LENGTH = 2048;
 
 function fileNumber(value: number): string {
   if (!Number.isSafeInteger(value)) throw new Error('The patient file number is not an integer');
@@ -25,15 +27,29 @@ export class ChatService {
     return chatMessagesFromAnswer(answer.data);
   }
 
-  /** Sends the text as typed; `key` is the device's push token, empty before there is one. */
+  /**
+   * Sends the text as typed; `key` is the device's push token, empty before there is one. An
+   * answer `false` is the clinic's refusal, a failed send like any other.
+   */
   async sendMessage(senderId: number, message: string, pushToken: string): Promise<void> {
-    const answer = await this.httpClient.get(ADD_MESSAGE_PATH, [
-      ['sender_id', fileNumber(senderId)],
-      ['msg', message],
-      ['key', pushToken],
-    ]);
+    const answer = await this.httpClient.get(ADD_MESSAGE_PATH, sendQuery(senderId, message, pushToken));
     requireOk(answer);
+    if (answer.data.trim() === 'false') throw new Error('the clinic did not accept the message');
   }
+
+}
+
+/** Whether the send request of this message stays within the URL length the clinic takes. */
+export function messageFitsOneRequest(client: HttpClient, senderId: number, message: string, pushToken: string): boolean {
+  return client.requestUrl(ADD_MESSAGE_PATH, sendQuery(senderId, message, pushToken)).length <= MAX_REQUEST_URL_LENGTH;
+}
+
+function sendQuery(senderId: number, message: string, pushToken: string): QueryParams {
+  return [
+    ['sender_id', fileNumber(senderId)],
+    ['msg', message],
+    ['key', pushToken],
+  ];
 }
 
 export function chatMessagesFromAnswer(body: string): ChatMessage[] {

@@ -5,9 +5,12 @@ import { RATINGS } from '../../clinic-server/src/seed';
 import { AWKWARD } from '../../clinic-server/test/helpers';
 import { HttpClient } from '../http_client';
 import { Rating } from '../model/rating';
+import fc from 'fast-check';
+
 import { checkAnswerReader, rowsLike } from '../testing/answer_property';
+import { startFixtureServer } from '../testing/fixture_server';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../testing/demo_clinic';
-import { ADD_RATING_PATH, RATINGS_PATH, RatingService } from './rating_service';
+import { ADD_RATING_PATH, RATING_REFUSED, RATINGS_PATH, RatingRefusedError, RatingService } from './rating_service';
 
 describe('RatingService against the demo clinic server', () => {
   let clinic: DemoClinic;
@@ -159,6 +162,33 @@ describe('RatingService reads the ratings answer strictly', () => {
       check: (value) => {
         if (value !== undefined) throw new Error('a publication gives no value');
       },
+      arbitraries: [fc.boolean()],
     });
+  });
+});
+
+describe('a publication the clinic answers with false', () => {
+  test.each([
+    ['false', 'refused'],
+    [' \r\nfalse\t ', 'refused'],
+    ['true', 'published'],
+    ['', 'published'],
+    ['False', 'published'],
+    ['"false"', 'published'],
+    ['[false]', 'published'],
+    ['false, maybe', 'published'],
+  ])('body %j: %s', async (body, outcome) => {
+    const fixture = await startFixtureServer();
+    try {
+      const sent = new RatingService(fixture.answer(body)).addRating(4, 'نص', 1001);
+      if (outcome === 'published') {
+        await expect(sent).resolves.toBeUndefined();
+      } else {
+        await expect(sent).rejects.toBeInstanceOf(RatingRefusedError);
+        await expect(sent).rejects.toThrow(RATING_REFUSED);
+      }
+    } finally {
+      await fixture.stop();
+    }
   });
 });

@@ -4,6 +4,17 @@ import { decodeList } from './answer_reading';
 
 export const RATINGS_PATH = '/settings/about_us.asmx/get_all_rates';
 export const ADD_RATING_PATH = '/settings/about_us.asmx/add_rate';
+/** Why a publication that the clinic answered `false` failed. */
+export const RATING_REFUSED = 'لم تقبل العيادة التقييم';
+
+/** The clinic answered the publication with `false`: it did not keep the rating. */
+export class RatingRefusedError extends Error {
+  constructor() {
+    super(RATING_REFUSED);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'RatingRefusedError';
+  }
+}
 
 export class RatingService {
   constructor(private readonly httpClient: HttpClient) {}
@@ -14,13 +25,17 @@ export class RatingService {
     return ratingsFromAnswer(answer.data);
   }
 
-  /** Publishes a rating. The answer's body says nothing the app uses: a completed request is a success. */
+  /**
+   * Publishes a rating. A completed request is a success, except an answer that is `false` and
+   * nothing else: the clinic said no, and the patient must not be told it was published.
+   */
   async addRating(rate: number, rateText: string, patientId: number): Promise<void> {
-    await this.httpClient.get(ADD_RATING_PATH, [
+    const answer = await this.httpClient.get(ADD_RATING_PATH, [
       ['rate', String(rate)],
       ['rate_text', rateText],
       ['patient_id', String(patientId)],
     ]);
+    if (answer.data.trim() === 'false') throw new RatingRefusedError();
   }
 }
 

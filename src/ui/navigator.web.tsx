@@ -8,6 +8,7 @@ import React, { createContext, type ReactNode, useContext, useEffect, useMemo, u
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText } from './components/app_text';
+import { MIN_TARGET } from './components/touch_target';
 import { browserHistory, pathOf, type SavedRoute } from './browser_history.web';
 import { type AppNavigation, type ScreenName, type ScreenRoute, type ScreenTable, titleOf } from './navigation';
 import { colors, fonts } from './theme';
@@ -44,6 +45,8 @@ export function useAppRoute<N extends ScreenName>(): ScreenRoute<N> {
 export function takeLinkedScreen() {
   return browserHistory.takeLinkedScreen();
 }
+
+const HEADER_HEIGHT = 64;
 
 let lastKey = 0;
 // Unique across reloads too: entries of the history outlive the page.
@@ -269,12 +272,16 @@ function Header({ title, backHref, backLabel, onBack }: { title: string; backHre
   );
 }
 
+// The arrow is drawn in a 30 by 30 box 11 from the start edge and centred in the bar; the tap
+// area around it is 44 by 44 without moving it.
+const ARROW_BOX = 30;
+const GROW = (MIN_TARGET - ARROW_BOX) / 2;
 const backStyle: React.CSSProperties = {
   position: 'absolute',
-  top: 17,
-  insetInlineStart: 11,
-  width: 30,
-  height: 30,
+  top: (HEADER_HEIGHT - ARROW_BOX) / 2 - GROW,
+  insetInlineStart: 11 - GROW,
+  width: MIN_TARGET,
+  height: MIN_TARGET,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -299,7 +306,7 @@ const styles = StyleSheet.create({
   scene: { backgroundColor: 'rgb(242, 242, 242)', display: 'flex' },
   covered: { display: 'none' },
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
-  header: { height: 64, zIndex: 1 },
+  header: { height: HEADER_HEIGHT, zIndex: 1 },
   headerBackground: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.primary,

@@ -29,6 +29,8 @@ interface OpenDialog {
   closed: () => void;
   /** The dialog closed by itself or by the page: its browser history entry goes too. */
   leave: () => void;
+  /** Browser: the element that had the focus when the dialog opened, which gets it back. */
+  opener: Element | null;
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
@@ -95,6 +97,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         remove(id);
       }
       dialog.closed();
+      returnFocus(dialog.opener);
       return true;
     },
     [remove],
@@ -107,10 +110,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
     const closing = new Promise<void>((resolve) => {
       closed = resolve;
     });
+    const opener = Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
     const id = nextId.current++;
     // In a browser, back closes the dialog as the system back does on a device.
     const leave = openDialogEntry(() => void close(id));
-    const dialog: OpenDialog = { id, content, options, closing, closed, leave };
+    const dialog: OpenDialog = { id, content, options, closing, closed, leave, opener };
     current.current = [...current.current, dialog];
     setFrames((all) => [...all, { dialog, dismissing: false }]);
     return closing;
@@ -133,6 +137,32 @@ export function DialogHost({ children }: { children: ReactNode }) {
       ))}
     </DialogsContext.Provider>
   );
+}
+
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+function shown(el: Element): boolean {
+  return el.isConnected && el.getClientRects().length > 0 && el.closest('[aria-hidden="true"], [aria-modal="true"]') === null;
+}
+
+/**
+ * After the frame that takes the dialog away: the focus goes back to the control that opened it,
+ * or, when that has gone (the dialog opened a new screen, say), to the first control of what is
+ * on the page now; never to the page's body, where a keyboard or screen reader user would have
+ * to start again from the top.
+ */
+function returnFocus(opener: Element | null): void {
+  if (Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    // Something took the focus meanwhile (a new dialog, a field): it keeps it.
+    if (active && active !== document.body && shown(active)) return;
+    const target =
+      opener instanceof HTMLElement && opener !== document.body && shown(opener)
+        ? opener
+        : Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)).find(shown);
+    target?.focus();
+  });
 }
 
 interface FrameProps {

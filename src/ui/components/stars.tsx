@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { FIELD_ICON_FONT } from './field_icon';
+import { widenTarget } from './touch_target';
 
 // Two Material Icons, from the font the field icons already load. Code points as in its glyph map.
 export const STAR_GLYPHS = {
@@ -83,7 +84,9 @@ export function StarInput({
             // The chosen value is the pressed star; screen readers say so.
             aria-pressed={star === filled}
             onPress={() => onChange(star)}
-            style={({ pressed }) => [styles.button, { width: size, height: size }, pressed && styles.pressed]}
+            // Drawn edge to edge as before; each takes taps over at least 44 by 44 (neighbours
+            // share the few pixels where their areas meet).
+            style={({ pressed }) => [styles.button, { width: size, height: size }, widenTarget(size, size), pressed && styles.pressed]}
             testID={`star-${star}`}
           >
             <StarGlyph

@@ -3,6 +3,7 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react
 
 import { GauthManager } from '../../globals';
 import { describeError } from '../../platform/errors';
+import { RatingRefusedError } from '../../service/rating_service';
 import { AppText } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
 import { RaisedButton } from '../components/raised_button';
@@ -54,6 +55,8 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
     setFieldHeight(wanted);
   }, [text]);
   const [addRatingRequest, setAddRatingRequest] = useState<RequestState<void> | null>(null);
+  // The clinic's "no" brings the form back, with what was typed and why it did not go through.
+  const [refusal, setRefusal] = useState<string | null>(null);
   // One publication per opening, even from two taps in one frame.
   const started = useRef(false);
   const gone = useRef(false);
@@ -92,6 +95,7 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
   const publish = () => {
     if (started.current) return;
     started.current = true;
+    setRefusal(null);
     setAddRatingRequest({ status: 'waiting' });
     const account = GauthManager.account;
     const sending = account
@@ -102,7 +106,14 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
         if (!gone.current) setAddRatingRequest({ status: 'done', value: undefined });
       },
       (error: unknown) => {
-        if (!gone.current) setAddRatingRequest({ status: 'failed', error });
+        if (gone.current) return;
+        if (error instanceof RatingRefusedError) {
+          started.current = false;
+          setRefusal('Error: ' + describeError(error));
+          setAddRatingRequest(null);
+          return;
+        }
+        setAddRatingRequest({ status: 'failed', error });
       },
     );
   };
@@ -152,6 +163,11 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
         style={[styles.field, Platform.OS === 'web' && { height: fieldHeight }]}
         testID="add-rating-text"
       />
+      {refusal !== null && (
+        <AppText accessibilityRole="alert" style={styles.refusal} testID="add-rating-error">
+          {refusal}
+        </AppText>
+      )}
       <RaisedButton
         label={PUBLISH}
         onPress={publish}
@@ -176,6 +192,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   outcome: { color: colors.text, fontSize: 18, textAlign: 'center' },
+  refusal: { color: colors.text, fontSize: 16, textAlign: 'center', marginHorizontal: 16, marginBottom: 12 },
   form: { paddingVertical: 20 },
   heading: { fontSize: 20, color: colors.secondaryText, textAlign: 'center' },
   starsRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginVertical: 12 },

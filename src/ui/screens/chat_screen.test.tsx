@@ -1,16 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { setGlobals } from '../../globals';
+import { HttpClient } from '../../http_client';
 import type { AuthManager } from '../../managers/auth_manager';
 import { Account } from '../../model/account';
 import { ChatMessage } from '../../model/chat_message';
 import { loginSuccessful } from '../../redux/auth/actions';
 import { chatLoaded, chatMessageSent, sendChatMessageFailed } from '../../redux/chat/actions';
+import { pushNotificationTokenRefreshed } from '../../redux/push_notification/actions';
 import { createStore } from '../../redux/redux';
 import type { AppStore } from '../../redux/types';
 import type { ChatService } from '../../service/chat_service';
 import { renderWithApp, watchDispatches } from '../../testing/render';
-import { ChatScreen, EMPTY_MESSAGE_NOTICE, MESSAGE_HINT, SEND_LABEL } from './chat_screen';
+import { ChatScreen, EMPTY_MESSAGE_NOTICE, MESSAGE_HINT, SEND_LABEL, TOO_LONG_NOTICE } from './chat_screen';
 
 // A store with the real chain and no chat service: every fetch and send fails at once, so the
 // screen's own rules are seen with the slice driven by hand.
@@ -108,4 +111,75 @@ test('the send button gives way to a progress circle while the conversation load
   await act(async () => answer([]));
   expect(screen.queryByTestId('chat-progress')).toBeNull();
   expect(screen.getByLabelText(SEND_LABEL)).toBeTruthy();
+});
+
+test('a second tap while a send is under way sends nothing', async () => {
+  const sends: string[] = [];
+  const silent = {
+    getChatMessages: async () => [],
+    sendMessage: (_id: number, text: string) => {
+      sends.push(text);
+      return new Promise(() => {});
+    },
+  } as unknown as ChatService;
+  const watched = watchDispatches(createStore({ chatService: silent, authManager: { account: new Account(1003, 'كريم') } as AuthManager }));
+  renderWithApp(<ChatScreen />, { store: watched.store });
+  await act(async () => {});
+  fireEvent.changeText(field(), 'مرة واحدة');
+  fireEvent.press(screen.getByLabelText(SEND_LABEL));
+  fireEvent.press(screen.getByLabelText(SEND_LABEL));
+  await act(async () => fireEvent.press(screen.getByLabelText(SEND_LABEL)));
+  expect(watched.dispatched.filter((a) => a.type === 'SendChatMessageAction')).toHaveLength(1);
+  expect(sends).toEqual(['مرة واحدة']);
+  // Once the send has ended, the next tap sends again.
+  await act(async () => watched.store.dispatch(sendChatMessageFailed()));
+  await act(async () => fireEvent.press(screen.getByLabelText(SEND_LABEL)));
+  expect(sends).toEqual(['مرة واحدة', 'مرة واحدة']);
+});
+
+describe('a message whose request would pass 2,048 characters', () => {
+  const BASE = 'http://127.0.0.1:9';
+  const TOKEN = 'tok-123';
+  // Everything of the send URL but the encoded text, as the clinic receives it.
+  const FIXED = `${BASE}/visits/WebService1.asmx/add_msg?sender_id=1003&msg=&key=${TOKEN}`.length;
+  beforeEach(() => {
+    setGlobals(new HttpClient({ baseUrl: BASE, xmlNamespace: 'http://tempuri.org/', log: () => {} }), {
+      account: new Account(1003, 'كريم'),
+    } as AuthManager);
+    store.dispatch(pushNotificationTokenRefreshed(TOKEN));
+  });
+  afterEach(() => setGlobals(undefined as unknown as HttpClient, undefined as unknown as AuthManager));
+
+  /** A text whose encoded form is `length` characters: Arabic letters (6 each) and spaces (1 each). */
+  const textOfEncodedLength = (length: number) => 'ب'.repeat(Math.floor(length / 6)) + ' '.repeat(length % 6);
+
+  test.each([
+    ['at the limit', 2048, true],
+    ['one past it', 2049, false],
+    ['far past it', 5000, false],
+  ])('%s: sent %s', async (_name, urlLength, sent) => {
+    jest.useFakeTimers();
+    try {
+      renderWithApp(<ChatScreen />, { store });
+      await act(async () => jest.runOnlyPendingTimers());
+      dispatched.length = 0;
+      const text = textOfEncodedLength(urlLength - FIXED);
+      fireEvent.changeText(field(), text);
+      fireEvent.press(screen.getByLabelText(SEND_LABEL));
+      if (sent) {
+        expect(dispatched).toEqual([{ type: 'SendChatMessageAction', message: text }]);
+        expect(screen.queryByText(TOO_LONG_NOTICE)).toBeNull();
+        return;
+      }
+      expect(dispatched).toEqual([]);
+      expect(screen.getByText(TOO_LONG_NOTICE)).toBeTruthy();
+      expect(field().props.value).toBe(text);
+      await act(async () => jest.advanceTimersByTime(1999));
+      expect(screen.getByText(TOO_LONG_NOTICE)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.queryByText(TOO_LONG_NOTICE)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -9,13 +10,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from '../safe_area';
 
+import { GauthManager, GhttpClient } from '../../globals';
 import { loadChat, sendChatMessage } from '../../redux/chat/actions';
 import type { ChatState } from '../../redux/chat/state';
 import type { AppStore } from '../../redux/types';
 import { useAppStore, useViewModel } from '../../redux/view_model';
+import { messageFitsOneRequest } from '../../service/chat_service';
 import { DateUtils } from '../../utils';
 import { ChatMessageWidget } from '../chat_items';
-import { AppText } from '../components/app_text';
+import { AppText, SECTION_HEADING } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
 import { ChatList } from '../components/chat_list';
 import { useMessageBar } from '../components/message_bar';
@@ -26,7 +29,12 @@ export const MESSAGE_HINT = 'أكتب رسالتك هنا';
 export const EMPTY_MESSAGE_NOTICE = 'تأكد من وجود نص لإرسالة';
 export const SEND_LABEL = 'إرسال';
 export const EMPTY_NOTICE_MS = 1000;
+export const TOO_LONG_NOTICE = 'الرسالة طويلة جدا';
+export const TOO_LONG_NOTICE_MS = 2000;
 export const CONVERSATION_LABEL = 'المحادثة';
+/** Who wrote a bubble, said first when a screen reader reads it. */
+export const CLINIC_AUTHOR = 'العيادة';
+export const PATIENT_AUTHOR = 'أنت';
 /** Room below the newest message, so that the input box does not cover it. */
 export const LIST_BOTTOM_SPACE = 100;
 
@@ -40,10 +48,25 @@ export class ChatViewModel {
   constructor(
     readonly chatState: ChatState,
     readonly onSendMessage: (text: string) => void,
+    /** Whether the text fits in the one request that sends it. */
+    readonly fitsOneRequest: (text: string) => boolean = () => true,
   ) {}
 
   static fromStore(store: AppStore): ChatViewModel {
-    return new ChatViewModel(store.getState().chatState, (text) => store.dispatch(sendChatMessage(text)));
+    return new ChatViewModel(
+      store.getState().chatState,
+      (text) => {
+        // One send at a time: a second tap while the first is under way would send it twice.
+        if (store.getState().chatState.isSending) return;
+        store.dispatch(sendChatMessage(text));
+      },
+      (text) => {
+        // Without a patient nothing is sent at all; the middleware says so.
+        const account = GauthManager?.account;
+        if (!GhttpClient || !account) return true;
+        return messageFitsOneRequest(GhttpClient, account.id, text, store.getState().pushNotificationState.token);
+      },
+    );
   }
 }
 
@@ -76,7 +99,7 @@ function itemKeys(items: readonly ChatMessageWidget[]): string[] {
 export function getWidget(item: ChatMessageWidget): React.ReactElement {
   if (item.isDate && item.dateTime) {
     return (
-      <AppText style={styles.dayHeader} accessibilityRole="header" testID="chat-day">
+      <AppText style={styles.dayHeader} headingLevel={SECTION_HEADING} testID="chat-day">
         {DateUtils.DD_MM_YYYY.format(item.dateTime)}
       </AppText>
     );
@@ -84,8 +107,20 @@ export function getWidget(item: ChatMessageWidget): React.ReactElement {
   const message = item.chatMessage!;
   const side = message.isAdmin ? styles.clinicSide : styles.patientSide;
   const time = message.dateTime ? DateUtils.APP_H_M_A.format(message.dateTime) : '';
+  const author = message.isAdmin ? CLINIC_AUTHOR : PATIENT_AUTHOR;
   return (
-    <View style={[styles.column, side]} testID={message.isAdmin ? 'chat-bubble-clinic' : 'chat-bubble-patient'}>
+    <View
+      style={[styles.column, side]}
+      testID={message.isAdmin ? 'chat-bubble-clinic' : 'chat-bubble-patient'}
+      // A device reads the bubble as one element: who wrote it, the text, then its time.
+      {...(Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: [author, message.message, time].filter(Boolean).join('، ') })}
+    >
+      {/* A browser reads the page's text in order: the writer first, unseen, then the text and the time. */}
+      {Platform.OS === 'web' ? (
+        <AppText style={styles.unseen} testID="chat-author">
+          {author + ': '}
+        </AppText>
+      ) : null}
       <View
         style={[styles.card, side, { backgroundColor: message.isAdmin ? CLINIC_COLOUR : PATIENT_COLOUR }]}
         testID="chat-bubble"
@@ -108,13 +143,19 @@ interface InputBoxProps {
   onChangeText: (text: string) => void;
   isLoading: boolean;
   onSendPress: (text: string) => void;
+  fitsOneRequest?: (text: string) => boolean;
 }
 
-export function MessageInputBoxWidget({ text, onChangeText, isLoading, onSendPress }: InputBoxProps) {
+export function MessageInputBoxWidget({ text, onChangeText, isLoading, onSendPress, fitsOneRequest }: InputBoxProps) {
   const messageBar = useMessageBar();
   const onPress = () => {
     if (text.trim() === '') {
       messageBar.show(EMPTY_MESSAGE_NOTICE, EMPTY_NOTICE_MS);
+      return;
+    }
+    // The clinic's server refuses a longer request outright; the text stays for the patient to shorten.
+    if (fitsOneRequest && !fitsOneRequest(text)) {
+      messageBar.show(TOO_LONG_NOTICE, TOO_LONG_NOTICE_MS);
       return;
     }
     // As typed: the spaces around it are the patient's.
@@ -178,10 +219,12 @@ export function ChatScreen() {
   const keyOf = useCallback((_item: ChatMessageWidget, index: number) => keys[index]!, [keys]);
   const onSend = useCallback(
     (value: string) => {
+      // A tap while a send is under way sends nothing, and must not change which text the field clears.
+      if (store.getState().chatState.isSending) return;
       lastSent.current = value;
       vm.onSendMessage(value);
     },
-    [vm],
+    [vm, store],
   );
 
   return (
@@ -195,7 +238,13 @@ export function ChatScreen() {
       />
       <ChatList items={items} keyOf={keyOf} renderItem={getWidget} bottomSpace={LIST_BOTTOM_SPACE} label={CONVERSATION_LABEL} testID="chat-list" />
       <View style={[styles.inputArea, { bottom: 8 + insets.bottom }]} pointerEvents="box-none">
-        <MessageInputBoxWidget text={text} onChangeText={setText} isLoading={isLoading} onSendPress={onSend} />
+        <MessageInputBoxWidget
+          text={text}
+          onChangeText={setText}
+          isLoading={isLoading}
+          onSendPress={onSend}
+          fitsOneRequest={vm.fitsOneRequest}
+        />
       </View>
     </View>
   );
@@ -222,6 +271,8 @@ const styles = StyleSheet.create({
   // "8:15 PM" keeps its own order inside right-to-left text.
   time: { color: colors.black, fontSize: 10, marginHorizontal: 8, marginTop: 2, writingDirection: 'ltr' },
   dayHeader: { color: colors.dateHeader, textAlign: 'center', marginTop: 16, fontSize: 13 },
+  // Read by screen readers, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   inputArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center' },
   inputBox: {
     alignSelf: 'stretch',
@@ -233,7 +284,8 @@ const styles = StyleSheet.create({
   },
   // minWidth 0: a browser's text field is otherwise as wide as its default size.
   field: { flex: 1, minWidth: 0, color: colors.white, borderWidth: 0, paddingHorizontal: 8, paddingVertical: 6, minHeight: 40 },
-  send: { margin: 8 },
+  // The 35 by 35 arrow with its margin of 8, taking taps over 45 by 45.
+  send: { margin: 3, padding: 5 },
   pressed: { opacity: 0.7 },
   sendIcon: { width: 35, height: 35 },
   progress: { margin: 8, width: 35, height: 35 },

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DateUtils } from '../../utils';
-import { AppText } from '../components/app_text';
+import { AppText, SECTION_HEADING } from '../components/app_text';
 import { dialogSurface, type Dialogs, useCloseDialog } from '../components/dialog_host';
 import { colors } from '../theme';
 
@@ -42,7 +42,7 @@ function DateSelectionDialog({ title, days, onBack, onDateSelected }: DateSelect
   const close = useCloseDialog();
   return (
     <View style={[dialogSurface, styles.box]} testID="date-dialog">
-      <AppText accessibilityRole="header" style={styles.title}>
+      <AppText headingLevel={SECTION_HEADING} style={styles.title}>
         {title}
       </AppText>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>

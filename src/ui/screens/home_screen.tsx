@@ -472,7 +472,8 @@ const styles = StyleSheet.create({
   contactText: { color: colors.white, fontSize: 15, flexShrink: 1, marginStart: 8 },
   phoneBox: { flex: 1, flexDirection: 'row' },
   phoneText: { writingDirection: 'ltr' },
-  notifications: { position: 'absolute', width: 40, height: 40 },
+  // The 40 by 40 picture at the box's top corner; the box takes taps over 44 by 44.
+  notifications: { position: 'absolute', width: 44, height: 44 },
   notificationsIcon: { width: 40, height: 40 },
   badge: { position: 'absolute', top: 13, start: 16, color: colors.white, fontSize: 10, lineHeight: 12 },
 });

@@ -5,7 +5,7 @@ import { loginRequest } from '../../redux/auth/actions';
 import type { AuthState } from '../../redux/auth/state';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
-import { AppText } from '../components/app_text';
+import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { AppTextInput } from '../components/app_text_input';
 import { FieldIcon, type FieldIconName } from '../components/field_icon';
@@ -46,8 +46,19 @@ export function LoginDialog({ afterLoginAction }: Props) {
   const close = useCloseDialog();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  const usernameField = useRef<TextField>(null);
   const passwordField = useRef<TextField>(null);
   const loggedIn = vm.authState.account !== null;
+
+  // A login that ends without an account hands the focus to the first field, to edit and try
+  // again, instead of leaving it on the button (or, in a browser, on the page's body).
+  const { isLoading, account } = vm.authState;
+  const wasLoading = useRef(isLoading);
+  useEffect(() => {
+    const ended = wasLoading.current && !isLoading;
+    wasLoading.current = isLoading;
+    if (ended && account === null) usernameField.current?.focus();
+  }, [isLoading, account]);
 
   useEffect(() => {
     if (!loggedIn) return undefined;
@@ -63,7 +74,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
 
   return (
     <View style={[dialogSurface, styles.box]} testID="login-dialog">
-      <AppText accessibilityRole="header" style={styles.title}>
+      <AppText headingLevel={SECTION_HEADING} style={styles.title}>
         {LOGIN_TITLE}
       </AppText>
       <Field
@@ -71,6 +82,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
         hint={USERNAME_HINT}
         value={username}
         onChangeText={setUsername}
+        inputRef={usernameField}
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
       />

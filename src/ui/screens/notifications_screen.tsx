@@ -7,7 +7,7 @@ import type { NotificationsState } from '../../redux/notifications/state';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { DateUtils } from '../../utils';
-import { AppText } from '../components/app_text';
+import { AppText, SECTION_HEADING } from '../components/app_text';
 import { FeedList } from '../components/feed_list';
 import { colors } from '../theme';
 
@@ -35,7 +35,9 @@ export function NotificationItemWidget({ notification }: { notification: Notific
     <View style={styles.entry} testID="notification-entry">
       <View style={styles.head}>
         <View style={styles.headTexts}>
-          <AppText style={styles.title}>{notification.title}</AppText>
+          <AppText headingLevel={SECTION_HEADING} style={styles.title}>
+            {notification.title}
+          </AppText>
           {dateLine ? <AppText style={styles.date}>{dateLine}</AppText> : null}
         </View>
         <Image source={ICON_NOTIFICATION} style={styles.icon} accessible={false} />

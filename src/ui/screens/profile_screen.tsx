@@ -8,7 +8,7 @@ import type { ProfileState } from '../../redux/profile/state';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { DateUtils } from '../../utils';
-import { AppText } from '../components/app_text';
+import { AppText, SECTION_HEADING } from '../components/app_text';
 import { FeedBody } from '../components/feed_body';
 import { colors } from '../theme';
 
@@ -59,7 +59,7 @@ export function profileCard(title: string, rows: readonly Row[]) {
   return (
     <View style={styles.card} key={title} testID="profile-card">
       <View style={styles.cardBar}>
-        <AppText accessibilityRole="header" style={styles.cardTitle}>
+        <AppText headingLevel={SECTION_HEADING} style={styles.cardTitle}>
           {title}
         </AppText>
       </View>

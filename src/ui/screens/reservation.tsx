@@ -5,7 +5,7 @@ import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
 import { describeError, logFailure } from '../../platform/errors';
 import { DateUtils } from '../../utils';
-import { AppText } from '../components/app_text';
+import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { dialogSurface, type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
@@ -41,6 +41,8 @@ export const NO_SLOTS = 'لا توجد مواعيد متاحة في هذا ال�
 
 // The grid starts below the header card, which lies over the top of the content.
 const GRID_TOP_INSET = 135;
+const HEADER_TOP = 10;
+const HEADER_GAP = 8;
 
 /** One cell of the grid: the slot's time over its morning or evening word. */
 export function TimeWidget({ slot, onTap }: { slot: ReservationTime; onTap: () => void }) {
@@ -71,7 +73,7 @@ function ConfirmReservation(props: { name: string; day: Date; time: Date; onConf
   const close = useCloseDialog();
   return (
     <View style={[dialogSurface, styles.dialog]} testID="confirm-dialog">
-      <AppText accessibilityRole="header" style={styles.dialogTitle}>
+      <AppText headingLevel={SECTION_HEADING} style={styles.dialogTitle}>
         {CONFIRM_TITLE}
       </AppText>
       <AppText style={styles.dialogLine}>{'الاسم: ' + props.name}</AppText>
@@ -112,6 +114,9 @@ export function ReservationScreen() {
   const [loadError, setLoadError] = useState('');
   const [isBusy, setBusy] = useState(true);
   const [selectedDate, setSelectedDate] = useState<Date | null>(null);
+  // The grid starts below the header card, however tall larger text makes it.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const topInset = Math.max(GRID_TOP_INSET, HEADER_TOP + headerHeight + HEADER_GAP);
 
   // Answers that arrive after the patient has left change nothing and show nothing.
   const mounted = useRef(false);
@@ -242,14 +247,14 @@ export function ReservationScreen() {
         numColumns={4}
         keyExtractor={(_slot, index) => String(index)}
         renderItem={({ item }) => <TimeWidget slot={item} onTap={() => onSlot(item)} />}
-        contentContainerStyle={styles.gridContent}
+        contentContainerStyle={[styles.gridContent, { paddingTop: topInset }]}
         style={styles.grid}
         ListEmptyComponent={<AppText style={styles.emptyText}>{NO_SLOTS}</AppText>}
       />
     );
   } else {
     content = (
-      <View style={[styles.centre, styles.errorBox]}>
+      <View style={[styles.centre, styles.errorBox, { paddingTop: topInset }]}>
         <AppText style={styles.errorText} testID="reservation-error">
           {LOAD_FAILED + '\n\n' + loadError}
         </AppText>
@@ -259,8 +264,12 @@ export function ReservationScreen() {
 
   return (
     <View style={styles.root} testID="reservation-screen">
-      {content}
-      <View style={styles.header} testID="reservation-header">
+      {/* First in reading order, the day and its change button, then the slots; drawn over the grid. */}
+      <View
+        style={styles.header}
+        testID="reservation-header"
+        onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}
+      >
         <View style={styles.headerRow}>
           <AppText style={styles.headerLabel}>{NAME_LABEL}</AppText>
           <AppText style={styles.headerValue} numberOfLines={1}>
@@ -286,6 +295,7 @@ export function ReservationScreen() {
           </Pressable>
         </View>
       </View>
+      <View style={styles.content}>{content}</View>
     </View>
   );
 }
@@ -306,9 +316,11 @@ const styles = StyleSheet.create({
   grid: { flex: 1 },
   emptyText: { color: colors.grey, fontSize: 15, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
   gridContent: { paddingTop: GRID_TOP_INSET, paddingBottom: 24 },
+  content: { flex: 1, zIndex: 0 },
   header: {
     position: 'absolute',
-    top: 10,
+    zIndex: 1,
+    top: HEADER_TOP,
     left: 10,
     right: 10,
     backgroundColor: colors.white,

@@ -42,21 +42,27 @@ afterEach(async () => {
   await clinic.clearFaults();
 });
 
-/** What the seeded clinic offers on a day `inDays` from now: its weekday's schedule minus the seeded bookings. */
-function seededSlots(inDays: number): string[] {
-  const now = new Date();
+/**
+ * What the seeded clinic offers on a day `inDays` from `now`: its weekday's schedule minus the
+ * seeded bookings, and of today only what begins later than `now`.
+ */
+function seededSlots(inDays: number, now = new Date()): string[] {
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + inDays);
   const minutes: Record<string, number> = { '0-15': 0, '15-30': 15, '30-45': 30, '45-60': 45, '00-60': 0 };
+  const nowMinutes = now.getHours() * 60 + now.getMinutes() + now.getSeconds() / 60 + now.getMilliseconds() / 60000;
   return weeklySchedule()
     .filter((row) => row.weekday === day.getDay())
     .filter((row) => !BOOKINGS.some((b) => b.inDays === inDays && b.hour === row.hour && b.quarter === row.quarter))
+    .filter((row) => inDays > 0 || row.hour * 60 + minutes[row.quarter]! > nowMinutes)
     .map((row) => `${row.hour}:${minutes[row.quarter]}`);
 }
 
 describe('getOpenTimes against the demo clinic', () => {
   test.each([0, 1, 2])('the slots of the day %i days from now, in the server\'s order', async (inDays) => {
-    const slots = await getOpenTimes(clinic.client(), new Date(Date.now() + inDays * DAY_MS));
-    expect(slots.map(clockOf)).toEqual(seededSlots(inDays));
+    const before = new Date();
+    const slots = await getOpenTimes(clinic.client(), new Date(before.getTime() + inDays * DAY_MS));
+    // A slot may begin while the request is under way: the answer matches the clock before or after it.
+    expect([seededSlots(inDays, before), seededSlots(inDays, new Date())]).toContainEqual(slots.map(clockOf));
     expect(slots.every((slot) => slot.isOpen)).toBe(true);
   });
 
@@ -127,7 +133,13 @@ describe('the booking query', () => {
 
   test.each([
     [200, 'true', RESERVE_SUCCESS + '9:00صباحاً'],
-    [200, '[{"ok":"nottrue"}]', RESERVE_SUCCESS + '9:00صباحاً'],
+    [200, ' \r\n\ttrue \n', RESERVE_SUCCESS + '9:00صباحاً'],
+    [200, '[{"ok":"nottrue"}]', RESERVE_REFUSED],
+    [200, '{"d":"untrue"}', RESERVE_REFUSED],
+    [200, '<html><body>Login to continue: true</body></html>', RESERVE_REFUSED],
+    [200, '"true"', RESERVE_REFUSED],
+    [200, 'true true', RESERVE_REFUSED],
+    [200, 'false', RESERVE_REFUSED],
     [200, 'True', RESERVE_REFUSED],
     [200, 'TRUE false', RESERVE_REFUSED],
     [200, '', RESERVE_REFUSED],

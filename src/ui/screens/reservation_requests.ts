@@ -58,10 +58,13 @@ export function bookingQuery(booking: Booking): QueryParams {
   ];
 }
 
-/** What the patient is told about a booking answer. Only a lower-case "true" anywhere in the body is a yes. */
+/**
+ * What the patient is told about a booking answer. Only a body that is `true` and nothing else
+ * (white space around it aside) is a yes: a portal's page or `{"d":"untrue"}` must not read as booked.
+ */
 export function bookingMessage(answer: Pick<HttpAnswer, 'status' | 'data'>, time: Date): string {
   if (answer.status !== 200) return RESERVE_SERVER_ERROR;
-  if (answer.data.includes('true')) return RESERVE_SUCCESS + slotClockText(time, '');
+  if (answer.data.trim() === 'true') return RESERVE_SUCCESS + slotClockText(time, '');
   return RESERVE_REFUSED;
 }
 
