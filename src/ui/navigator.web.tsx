@@ -262,10 +262,7 @@ function Header({ title, backHref, backLabel, onBack }: { title: string; backHre
             onBack();
           }}
         >
-          {/* The arrow points the reading direction: to the right. */}
-          <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={arrowStyle}>
-            <path fill={colors.white} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
+          <img src={ARROW} width={24} height={24} alt="" draggable={false} style={arrowStyle} />
         </a>
       )}
     </View>
@@ -288,7 +285,15 @@ const backStyle: React.CSSProperties = {
   cursor: 'pointer',
 };
 
-const arrowStyle: React.CSSProperties = { transform: 'scaleX(-1)', display: 'block' };
+// The arrow points the reading direction: to the right. A picture of its own, inline.
+const ARROW =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">' +
+      `<path fill="${colors.white}" transform="matrix(-1 0 0 1 24 0)" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"/></svg>`,
+  );
+
+const arrowStyle: React.CSSProperties = { display: 'block', pointerEvents: 'none' };
 
 /** Component tests of the web build: the screen under test as the only route of a stack. */
 export function ScreenUnderTest({ component: Component }: { component: React.ComponentType }) {
