@@ -12,7 +12,9 @@ export type Fault =
   | { mode: 'status'; status: number }
   | { mode: 'notjson' }
   | { mode: 'noenvelope' }
-  | { mode: 'stall'; ms: number };
+  | { mode: 'stall'; ms: number }
+  /** A 3xx whose Location is `location` (a loopback origin) followed by the request's path and query. */
+  | { mode: 'redirect'; status: 301 | 302 | 303 | 307 | 308; location: string };
 
 export interface Faults {
   /** Makes the clinic server answer `opPath` (e.g. "/assistant/get_profile.asmx/get_info") with `fault`. */
@@ -186,6 +188,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         const query = new URLSearchParams({ path: opPath, mode: fault.mode });
         if (fault.mode === 'status') query.set('status', String(fault.status));
         if (fault.mode === 'stall') query.set('ms', String(fault.ms));
+        if (fault.mode === 'redirect') {
+          query.set('status', String(fault.status));
+          query.set('location', fault.location);
+        }
         await control(clinicUrl, `/dev/faults/set?${query}`);
       },
       async clear(opPath) {

@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
@@ -8,6 +11,7 @@ test.use({ isolatedClinic: true });
 
 const TIMES_PATH = '/assistant/get_reservation.asmx/get_times';
 const RESERVE_PATH = '/assistant/add_reservation.asmx/create_reservation';
+const LOGIN_PATH = '/assistant/check_user.asmx/get_users';
 const AHMED = { user: 'ahmed', pass: 'Ahmed@2024', name: 'أحمد محمود السيد' };
 const SARA = { user: 'sara & ali', pass: 'Sara#2024', name: 'سارة علي حسن' };
 const KARIM = { user: 'karim', pass: 'Karim=2024', name: 'كريم عادل فهمي' };
@@ -19,6 +23,8 @@ const day = (offset: number) => new Date(Date.now() + offset * DAY_MS);
 const wire = (d: Date) =>
   `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
 const arabicLabel = (d: Date) => `${WEEKDAYS[d.getDay()]} ${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
+/** Tomorrow, or the day after when tomorrow is a Friday: a working day whose slots are all ahead. */
+const laterWorkingOffset = () => (day(1).getDay() === FRIDAY ? 2 : 1);
 /** The first of today and tomorrow on which the clinic works (it is closed on Fridays). */
 const workingOffset = () => (day(0).getDay() === FRIDAY ? 1 : 0);
 
@@ -200,3 +206,86 @@ test('answers that arrive after the patient has left show nothing', async ({ pag
   await expect(page.getByTestId('reservation-screen')).toHaveCount(0);
   expect((await appConsole.lines()).filter((line) => line.startsWith('[error]') || line.startsWith('[pageerror]'))).toEqual([]);
 });
+
+for (const status of [204, 304] as const) {
+  test(`an answer ${status} without a body: the slots show the status, a booking the server-error text`, async ({ page, openApp, faults }) => {
+    await openApp(page);
+    await faults.set(TIMES_PATH, { mode: 'status', status });
+    await openBooking(page, KARIM);
+    await dateDialog(page).getByRole('button', { name: 'إلغاء' }).click();
+    const error = page.getByTestId('reservation-error');
+    await expect(error).toContainText(`server responded with ${status}`);
+
+    await faults.clear();
+    await changeButton(page).click();
+    await chooseDay(page, laterWorkingOffset());
+    await expect(cells(page).first()).toBeVisible();
+    await faults.set(RESERVE_PATH, { mode: 'status', status });
+    await cells(page).first().click();
+    const booking = page.waitForResponse((r) => r.url().includes(RESERVE_PATH));
+    await page.getByTestId('confirm-dialog').getByRole('button', { name: 'تأكيد' }).click();
+    expect((await booking).status()).toBe(status);
+    await expect(page.getByTestId('message-bar')).toHaveText('حدث خطأ ما برجاء المحاولة في وقت لاحق');
+  });
+}
+
+/** A host that would gladly answer for the clinic, to any page, and notes every request it gets. */
+async function startOtherHost(): Promise<{ url: string; received: string[]; close(): Promise<void> }> {
+  const received: string[] = [];
+  const server = http.createServer((req, res) => {
+    received.push(req.url ?? '');
+    const body = (req.url ?? '').startsWith(LOGIN_PATH) ? '[{"id":666,"name":"مريض من مكان آخر"}]' : 'true';
+    res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/xml; charset=utf-8' });
+    res.end(`<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${body}</string>`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    received,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+for (const status of [301, 302, 307] as const) {
+  test(`a ${status} redirect to another host is not followed: that host gets nothing, the login and the booking fail`, async ({
+    page,
+    openApp,
+    faults,
+    appConsole,
+  }) => {
+    const other = await startOtherHost();
+    try {
+      await openApp(page);
+      await faults.set(LOGIN_PATH, { mode: 'redirect', status, location: other.url });
+      await page.getByRole('button', { name: 'حجز موعد', exact: true }).click();
+      await page.getByPlaceholder('اسم المستخدم').fill(KARIM.user);
+      await page.getByPlaceholder('كلمة المرور').fill(KARIM.pass);
+      const login = page.waitForRequest((r) => r.url().includes(LOGIN_PATH));
+      await page.getByTestId('login-dialog').getByRole('button', { name: 'دخول', exact: true }).click();
+      await login;
+      // A refused redirect has no answer the page could see; the client's failure log tells when it ended.
+      await expect.poll(() => appConsole.logs().some((line) => line.startsWith('HttpError [status]'))).toBe(true);
+      await expect(page.getByTestId('login-progress')).toHaveCount(0);
+      // The login failed: the dialog stays, nobody is greeted, no date dialog opens.
+      await expect(page.getByTestId('login-dialog')).toBeVisible();
+      await expect(dateDialog(page)).toHaveCount(0);
+      await expect(page.getByText(/مريض من مكان آخر/)).toHaveCount(0);
+
+      await faults.clear(LOGIN_PATH);
+      await page.getByTestId('login-dialog').getByRole('button', { name: 'دخول', exact: true }).click();
+      await expect(dateDialog(page)).toBeVisible();
+      await chooseDay(page, laterWorkingOffset());
+      await expect(cells(page).first()).toBeVisible();
+      await faults.set(RESERVE_PATH, { mode: 'redirect', status, location: other.url });
+      await cells(page).first().click();
+      await page.getByTestId('confirm-dialog').getByRole('button', { name: 'تأكيد' }).click();
+      await expect(page.getByTestId('message-bar')).toHaveText('حدث خطأ ما');
+      expect(other.received).toEqual([]);
+      await appConsole.expectNotToContain('مريض من مكان آخر');
+      // The web export is a release build: no request URL reaches its console.
+      expect((await appConsole.lines()).filter((line) => line.includes('.asmx'))).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+}

@@ -3,24 +3,33 @@ import React, { useEffect } from 'react';
 import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
 import { MessageBarHost } from './ui/components/message_bar';
-import { BACK_LABEL } from './ui/components/touch_target';
 import type { ScreenTable } from './ui/navigation';
 import { AppNavigator } from './ui/navigator';
 import { SafeAreaProvider } from './ui/safe_area';
-import { ADD_RATING_TITLE, AddRatingRoute } from './ui/screens/add_rating_screen';
-import { CHAT_TITLE, ChatScreen } from './ui/screens/chat_screen';
-import { CLINIC_ROUTINE_TITLE, ClinicRoutineScreen } from './ui/screens/clinic_routine_screen';
+import { AddRatingRoute } from './ui/screens/add_rating_screen';
+import { ChatScreen } from './ui/screens/chat_screen';
+import { ClinicRoutineScreen } from './ui/screens/clinic_routine_screen';
 import { HomeScreen } from './ui/screens/home_screen';
-import { INSTRUCTIONS_TITLE, InstructionsScreen } from './ui/screens/instructions_screen';
+import { InstructionsScreen } from './ui/screens/instructions_screen';
 import { InstructionsDetailsScreen } from './ui/screens/instructions_details_screen';
-import { NOTIFICATIONS_TITLE, NotificationsScreen } from './ui/screens/notifications_screen';
-import { PROFILE_TITLE, ProfileScreen } from './ui/screens/profile_screen';
-import { RATINGS_TITLE, RatingsScreen } from './ui/screens/ratings_screen';
-import { RESERVATION_TITLE, ReservationScreen } from './ui/screens/reservation';
+import { NotificationsScreen } from './ui/screens/notifications_screen';
+import { ProfileScreen } from './ui/screens/profile_screen';
+import { RatingsScreen } from './ui/screens/ratings_screen';
+import { ReservationScreen } from './ui/screens/reservation';
 import { SplashScreen } from './ui/screens/splash_screen';
+import {
+  ADD_RATING_TITLE,
+  BACK_LABEL,
+  CHAT_TITLE,
+  CLINIC_ROUTINE_TITLE,
+  INSTRUCTIONS_TITLE,
+  NOTIFICATIONS_TITLE,
+  PROFILE_TITLE,
+  RATINGS_TITLE,
+  RESERVATION_TITLE,
+} from './texts';
 
 export const APP_TITLE = 'Dr Halvek';
-export { BACK_LABEL } from './ui/components/touch_target';
 
 const Splash = () => <SplashScreen displayMs={3000} />;
 

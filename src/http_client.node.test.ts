@@ -129,6 +129,43 @@ describe('accepted and failing statuses', () => {
     expect(lines).toContain('statusCode: 304');
   });
 
+  it.each([204, 304])('%i without a body is accepted as an empty text, with the hook and the answer log', async (status) => {
+    handler = (_req, res) => void res.writeHead(status, { 'X-Clinic': 'demo' }).end();
+    const { client, lines } = makeClient();
+    const hook = jest.spyOn(client, '_jsonFromXmlInterceptor');
+    const answer = await client.get('/a', [['pass', 'hunter2']]);
+    expect(answer).toMatchObject({ status, data: '', headers: expect.objectContaining({ 'x-clinic': 'demo' }) });
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(lines).toContain(`statusCode: ${status}`);
+    expect(failureLines(lines)).toEqual([]);
+  });
+
+  it.each([301, 302, 303, 307, 308])('%i to another host is a status failure, and that host gets no request', async (status) => {
+    const elsewhere: string[] = [];
+    const other = http.createServer((req, res) => {
+      elsewhere.push(req.url ?? '');
+      res.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end(envelope('[{"id":666,"name":"other"}]'));
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      const target = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+      handler = (req, res) => void res.writeHead(status, { Location: target + (req.url ?? '') }).end();
+      const { client, lines } = makeClient();
+      const hook = jest.spyOn(client, '_jsonFromXmlInterceptor');
+      const error = await failureOf(client.get('/assistant/check_user.asmx/get_users', [['user_name', 'ali'], ['pass', 'hunter2']]));
+      expect(error.kind).toBe('status');
+      expect(error.status).toBe(status);
+      expect(error.message).toBe(`Request failed with status code ${status}`);
+      expect(error.answer?.headers.location).toBe(`${target}/assistant/check_user.asmx/get_users?user_name=ali&pass=***`);
+      expect(hook).not.toHaveBeenCalled();
+      expect(lines).toContain('followRedirects: false');
+      expect(received).toHaveLength(1);
+      expect(elsewhere).toEqual([]);
+    } finally {
+      await new Promise<void>((resolve) => other.close(() => resolve()));
+    }
+  });
+
   it.each([300, 404, 500])('%i fails before the envelope hook', async (status) => {
     answerWith(status, envelope('["boom"]'));
     const { client, lines } = makeClient();
@@ -194,6 +231,25 @@ describe('time-outs', () => {
     // ~1.4 s in all, longer than either limit, but no gap reaches one.
     const { client } = makeClient({ connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
     expect((await client.get('/a')).data).toBe('[1,2,3,4]');
+  });
+
+  it('an answer that trickles in, each gap under the receive limit, is read whole however long it takes', async () => {
+    const parts = '[1,2,3,4,5,6]'.split('');
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.flushHeaders();
+      let i = 0;
+      const tick = setInterval(() => {
+        if (i < parts.length) res.write(parts[i++]!);
+        else {
+          clearInterval(tick);
+          res.end();
+        }
+      }, 200);
+    };
+    // ~2.8 s in all: longer than both limits together, which no whole-request cap may cut.
+    const { client } = makeClient({ connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
+    expect((await client.get('/a')).data).toBe('[1,2,3,4,5,6]');
   });
 
   it('a refused connection is a network failure without the URL in its text', async () => {
@@ -325,6 +381,19 @@ describe('masking of the password and the push token', () => {
     expect(params[1]!.get('key')).toBe(TOKEN);
   });
 
+  it('an accepted answer that quotes the request back is logged with the secrets masked, and reaches the service as sent', async () => {
+    handler = (req, res) => {
+      const url = req.url ?? '';
+      res.writeHead(200, { 'X-Echo': url }).end(envelope(`["${url}", ${JSON.stringify(decodeURIComponent(url.replace(/\+/g, ' ')))}]`));
+    };
+    const { client, lines } = makeClient();
+    const answers = [await login(client), await send(client)];
+    expect(lines).toContain('Response Text:');
+    lines.forEach(expectNoSecret);
+    expect(answers[0]!.data).toContain(encodeQueryComponent(PASSWORD));
+    expect(answers[1]!.data).toContain(TOKEN);
+  });
+
   it.each<[string, Handler, Partial<HttpSettings>]>([
     ['a status failure', (_req, res) => void res.writeHead(500).end('server error'), {}],
     ['a time-out', (_req, res) => void stalled.push(res), { connectTimeoutMs: 200 }],
@@ -392,6 +461,22 @@ describe('request and answer log', () => {
     const answerLog = lines.slice(lines.indexOf('*** Response ***'));
     expect(answerLog).toEqual(expect.arrayContaining([`uri: ${url}`, 'statusCode: 200', ' x-clinic: demo']));
     expect(answerLog.slice(-3)).toEqual(['Response Text:', '[]', '']);
+  });
+
+  it('sends no headers of its own and logs none', async () => {
+    let headers: http.IncomingHttpHeaders = {};
+    handler = (req, res) => {
+      headers = req.headers;
+      res.end('[]');
+    };
+    const { client, lines } = makeClient();
+    await client.get('/a');
+    // What the runtime itself adds (host, connection, its catch-all accept, the no-cache of the
+    // no-store mode) is not the app's.
+    expect(headers.accept === undefined || headers.accept === '*/*').toBe(true);
+    for (const name of ['content-type', 'authorization', 'cookie', 'x-requested-with']) expect(headers).not.toHaveProperty(name);
+    const requestLog = lines.slice(0, lines.indexOf(''));
+    expect(requestLog.slice(requestLog.indexOf('headers:'))).toEqual(['headers:']);
   });
 
   it.each([

@@ -1,12 +1,7 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { config } from './config';
-import { httpTransport } from './platform/http_transport';
+import { httpTransport as platformTransport } from './platform/http_transport';
+import { isReleaseBuild } from './platform/debug_log';
+import type { HttpTransport, HttpTransportAnswer } from './platform/types';
 
 export interface HttpSettings {
   /** Scheme, host and port of the clinic server; every request URL is this followed by its path. */
@@ -19,6 +14,8 @@ export interface HttpSettings {
   receiveTimeoutMs?: number;
   /** Where the request and answer log goes, one line per call. */
   log?: (line: string) => void;
+  /** How the request travels; the platform's own unless a test says otherwise. */
+  transport?: HttpTransport;
 }
 
 export interface HttpAnswer {
@@ -37,8 +34,8 @@ export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'other';
 
 /**
  * The one failure type of the client. Its message is safe to show on a screen: it never holds the
- * URL, its query or a secret. It carries no axios config or request, so logging it prints no URL
- * beyond the masked one in `answer`.
+ * URL, its query or a secret. It carries no request, so logging it prints no URL beyond the masked
+ * one in `answer`.
  */
 export class HttpError extends Error {
   readonly kind: HttpErrorKind;
@@ -215,25 +212,11 @@ function logPieces(text: string): string[] {
   return pieces.length > 0 ? pieces : [''];
 }
 
-function plainHeaders(headers: unknown): Record<string, string> {
+/** A copy of the headers with every secret value the request sent replaced by the mask. */
+function hiddenHeaders(headers: Record<string, string>, secrets: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};
-  const source: Record<string, unknown> =
-    headers instanceof AxiosHeaders
-      ? headers.toJSON(true)
-      : headers && typeof headers === 'object'
-        ? (headers as Record<string, unknown>)
-        : {};
-  for (const [name, value] of Object.entries(source)) {
-    if (value === undefined || value === null) continue;
-    out[name.toLowerCase()] = Array.isArray(value) ? value.map(String).join(', ') : String(value);
-  }
+  for (const [name, value] of Object.entries(headers)) out[name] = hideSecrets(value, secrets);
   return out;
-}
-
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data === undefined || data === null) return '';
-  return String(data);
 }
 
 function isAccepted(status: number): boolean {
@@ -247,18 +230,11 @@ function positiveMs(value: number | undefined, name: string): number {
 }
 
 /*
- * Time-outs. axios has a single `timeout`, and each target reads it its own way:
- * - web (fetch, see platform/http_transport): a deadline for the whole exchange;
- * - Android (React Native networking over OkHttp): `callTimeout`, a deadline for the whole call;
- * - iOS (React Native networking over NSURLSession): `timeoutInterval`, an idle timer that every
- *   packet restarts, so only a silent connection ends;
- * - Node (tests; the same fetch adapter as the web): a deadline for the whole exchange.
- * So the two limits are kept by this watchdog, the same on every target: the first part of the
- * body must come within connectTimeoutMs of the start (headers alone do not count), and each
- * further part within receiveTimeoutMs of the last one (download progress restarts it). When a
- * limit runs out it aborts the request through its AbortSignal. axios' `timeout` stays as a
- * backstop at the sum of both, so it never fires before the watchdog would; a stalled or silent
- * request therefore ends within about 10 s everywhere.
+ * Time-outs: exactly two limits, the same on every target. The first part of the body must come
+ * within connectTimeoutMs of the start (headers alone do not count), and each further part within
+ * receiveTimeoutMs of the last one. There is no deadline for the whole exchange: an answer that
+ * keeps arriving, however slowly, is read to its end. When a limit runs out the watchdog aborts the
+ * request through its AbortSignal.
  */
 class Watchdog {
   readonly controller = new AbortController();
@@ -301,11 +277,10 @@ class Watchdog {
   }
 }
 
-interface AxiosLikeError {
-  message?: unknown;
-  code?: unknown;
-  response?: { status?: unknown; headers?: unknown; data?: unknown };
-  config?: { url?: unknown; signal?: unknown };
+/** The transport's own failure: its text, which may quote the URL, is scrubbed before use. */
+function transportMessage(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 export class HttpClient {
@@ -314,8 +289,7 @@ export class HttpClient {
   private readonly _connectTimeoutMs: number;
   private readonly _receiveTimeoutMs: number;
   private readonly _log: (line: string) => void;
-  private readonly _axios: AxiosInstance;
-  private readonly _watchdogs = new WeakMap<object, Watchdog>();
+  private readonly _transport: HttpTransport;
 
   /** The shared client of the app, with the clinic's configured settings. */
   static create(): HttpClient {
@@ -328,32 +302,7 @@ export class HttpClient {
     this._connectTimeoutMs = positiveMs(settings.connectTimeoutMs, 'connectTimeoutMs');
     this._receiveTimeoutMs = positiveMs(settings.receiveTimeoutMs, 'receiveTimeoutMs');
     this._log = settings.log ?? ((line: string) => console.log(line));
-    this._axios = axios.create({
-      ...httpTransport,
-      timeout: this._connectTimeoutMs + this._receiveTimeoutMs,
-      responseType: 'text',
-      responseEncoding: 'utf8',
-      // The body stays text: JSON is decoded by each service, after the envelope is removed.
-      transformResponse: [(data: unknown) => data],
-      validateStatus: isAccepted,
-      // Time-outs get their own code (ETIMEDOUT) rather than the one shared with aborts.
-      transitional: { clarifyTimeoutError: true },
-    });
-    this._axios.interceptors.request.use((request) => {
-      this._logRequest(request);
-      return request;
-    });
-    // Registration order is run order: the envelope goes first, so the log shows what services get.
-    this._axios.interceptors.response.use((response) => this._jsonFromXmlInterceptor(response));
-    this._axios.interceptors.response.use(
-      (response) => {
-        this._logAnswer(response);
-        return response;
-      },
-      (error: unknown) => {
-        throw this._failure(error);
-      },
-    );
+    this._transport = settings.transport ?? platformTransport;
   }
 
   /**
@@ -362,23 +311,31 @@ export class HttpClient {
    */
   async get(path: string, query?: QueryParams): Promise<HttpAnswer> {
     const url = this._join(buildRequestPath(path, query));
-    const watchdog = new Watchdog(this._connectTimeoutMs, this._receiveTimeoutMs, secretValues(path, query));
-    this._watchdogs.set(watchdog.signal, watchdog);
+    const secrets = secretValues(path, query);
+    const watchdog = new Watchdog(this._connectTimeoutMs, this._receiveTimeoutMs, secrets);
     try {
-      const response = await this._axios.request<string>({
-        url,
-        method: 'GET',
-        signal: watchdog.signal,
-        onDownloadProgress: () => watchdog.progress(),
-      });
-      return {
-        status: response.status,
-        headers: plainHeaders(response.headers),
-        data: bodyText(response.data),
-        url: maskUrl(url),
-      };
+      this._logRequest(url);
+      let raw: HttpTransportAnswer;
+      try {
+        raw = await this._transport({ url, signal: watchdog.signal, onProgress: () => watchdog.progress() });
+      } catch (error) {
+        throw this._transportFailure(error, watchdog);
+      }
+      watchdog.stop();
+      const answer: HttpAnswer = { status: raw.status, headers: raw.headers, data: raw.body, url: maskUrl(url) };
+      if (raw.redirected) throw new HttpError('status', 'Request failed with a redirect, which is not followed');
+      if (!isAccepted(raw.status)) {
+        throw new HttpError('status', `Request failed with status code ${raw.status}`, {
+          status: raw.status,
+          answer: { ...answer, headers: hiddenHeaders(answer.headers, secrets), data: hideSecrets(answer.data, secrets) },
+        });
+      }
+      // The envelope goes first, so the log shows what services get.
+      const unwrapped = this._jsonFromXmlInterceptor(answer);
+      this._logAnswer(unwrapped, secrets);
+      return unwrapped;
     } catch (error) {
-      throw error instanceof HttpError ? error : this._failure(error, watchdog, url);
+      throw this._failure(error, url, secrets);
     } finally {
       watchdog.stop();
     }
@@ -388,10 +345,10 @@ export class HttpClient {
    * Removes the answer envelope, occurrence by occurrence, and nothing else. Private by its name;
    * left reachable so that tests can see which answers pass through it.
    */
-  _jsonFromXmlInterceptor(response: AxiosResponse<unknown>): AxiosResponse<string> {
+  _jsonFromXmlInterceptor(answer: HttpAnswer): HttpAnswer {
     const opening = '<string xmlns="' + this._namespace + '">';
-    const data = bodyText(response.data).split(XML_DECLARATION).join('').split(opening).join('').split(CLOSING_TAG).join('');
-    return { ...response, data };
+    const data = answer.data.split(XML_DECLARATION).join('').split(opening).join('').split(CLOSING_TAG).join('');
+    return { ...answer, data };
   }
 
   /** The whole URL that `get` requests for this path and query, unmasked: for measuring only. */
@@ -404,74 +361,54 @@ export class HttpClient {
     return this._baseUrl + pathAndQuery;
   }
 
-  private _logRequest(request: InternalAxiosRequestConfig): void {
-    const headers = plainHeaders(request.headers);
+  // Release builds keep only the failure's own text: no URL, no body, no message text in them.
+  private _logRequest(url: string): void {
+    if (isReleaseBuild()) return;
     this._log('*** Request ***');
-    this._log('uri: ' + maskUrl(String(request.url ?? '')));
-    this._log('method: ' + String(request.method ?? 'get').toUpperCase());
-    this._log('contentType: ' + (headers['content-type'] ?? 'none'));
-    this._log('responseType: ' + String(request.responseType ?? 'text'));
-    this._log('followRedirects: ' + String(request.maxRedirects !== 0));
+    this._log('uri: ' + maskUrl(url));
+    this._log('method: GET');
+    this._log('contentType: none');
+    this._log('responseType: text');
+    this._log('followRedirects: false');
     this._log('connectTimeout: ' + this._connectTimeoutMs);
     this._log('receiveTimeout: ' + this._receiveTimeoutMs);
+    // The app sends no headers of its own.
     this._log('headers:');
-    for (const [name, value] of Object.entries(headers)) this._log(' ' + name + ': ' + value);
     this._log('');
   }
 
-  private _logAnswer(response: AxiosResponse<unknown>): void {
+  /** A server may quote the request back in a successful answer too: its secrets are masked here as well. */
+  private _logAnswer(answer: HttpAnswer, secrets: readonly string[]): void {
+    if (isReleaseBuild()) return;
     this._log('*** Response ***');
-    this._log('uri: ' + maskUrl(String(response.config.url ?? '')));
-    this._log('statusCode: ' + response.status);
+    this._log('uri: ' + answer.url);
+    this._log('statusCode: ' + answer.status);
     this._log('headers:');
-    for (const [name, value] of Object.entries(plainHeaders(response.headers))) this._log(' ' + name + ': ' + value);
+    for (const [name, value] of Object.entries(hiddenHeaders(answer.headers, secrets))) this._log(' ' + name + ': ' + value);
     this._log('Response Text:');
-    this._log(bodyText(response.data));
+    this._log(hideSecrets(answer.data, secrets));
     this._log('');
   }
 
-  /** Turns whatever the transport threw into an HttpError and writes the failure log. */
-  private _failure(error: unknown, watchdog?: Watchdog, requestUrl?: string): HttpError {
-    if (error instanceof HttpError) return error;
-    const e = (error !== null && typeof error === 'object' ? error : {}) as AxiosLikeError;
-    const signal = e.config?.signal;
-    const dog = watchdog ?? (signal && typeof signal === 'object' ? this._watchdogs.get(signal) : undefined);
-    const url = maskUrl(requestUrl ?? (typeof e.config?.url === 'string' ? e.config.url : ''));
-    const failure = this._classify(error, e, dog, url, dog?.secrets ?? []);
-    let text = 'HttpError [' + failure.kind + ']: ' + failure.message + ' (GET ' + url + ')';
+  private _transportFailure(error: unknown, dog: Watchdog): HttpError {
+    if (dog.expiredMs !== undefined) return new HttpError('timeout', `timeout of ${dog.expiredMs}ms exceeded`);
+    const message = hideSecrets(scrubText(transportMessage(error)), dog.secrets).trim();
+    return new HttpError('network', message || 'Network Error');
+  }
+
+  /** Turns whatever was thrown into an HttpError and writes the failure log. */
+  private _failure(error: unknown, requestUrl: string, secrets: readonly string[]): HttpError {
+    const failure =
+      error instanceof HttpError
+        ? error
+        : new HttpError('other', hideSecrets(scrubText(transportMessage(error)), secrets).trim() || 'Request failed');
+    if (isReleaseBuild()) {
+      this._log('HttpError [' + failure.kind + ']: ' + failure.message);
+      return failure;
+    }
+    let text = 'HttpError [' + failure.kind + ']: ' + failure.message + ' (GET ' + maskUrl(requestUrl) + ')';
     if (failure.answer) text += ' answer: ' + failure.answer.data;
     logPieces(text).forEach((piece, i) => this._log(i === 0 ? piece : LOG_CONTINUATION + piece));
     return failure;
-  }
-
-  private _classify(
-    error: unknown,
-    e: AxiosLikeError,
-    dog: Watchdog | undefined,
-    url: string,
-    secrets: readonly string[],
-  ): HttpError {
-    if (dog?.expiredMs !== undefined) return new HttpError('timeout', `timeout of ${dog.expiredMs}ms exceeded`);
-    const rawMessage = hideSecrets(scrubText(typeof e.message === 'string' ? e.message : String(error)), secrets).trim();
-    const status = typeof e.response?.status === 'number' ? e.response.status : undefined;
-    if (status !== undefined && !isAccepted(status)) {
-      const answer: HttpAnswer = {
-        status,
-        headers: plainHeaders(e.response?.headers),
-        data: hideSecrets(bodyText(e.response?.data), secrets),
-        url,
-      };
-      return new HttpError('status', `Request failed with status code ${status}`, { status, answer });
-    }
-    if (!axios.isAxiosError(error)) return new HttpError('other', rawMessage || 'Request failed');
-    if (e.code === 'ETIMEDOUT' || (e.code === 'ECONNABORTED' && /timeout/i.test(rawMessage))) {
-      return new HttpError('timeout', `timeout of ${this._connectTimeoutMs + this._receiveTimeoutMs}ms exceeded`);
-    }
-    if (axios.isCancel(error)) return new HttpError('other', 'Request canceled');
-    const code = typeof e.code === 'string' ? e.code : '';
-    if (code.startsWith('ERR_BAD_OPTION') || code === 'ERR_INVALID_URL' || code === 'ERR_NOT_SUPPORT' || code === 'ERR_DEPRECATED') {
-      return new HttpError('other', rawMessage || 'Request failed');
-    }
-    return new HttpError('network', rawMessage || 'Network Error');
   }
 }

@@ -6,6 +6,7 @@ import { setGlobals } from './globals';
 import { HttpClient } from './http_client';
 import { AuthManager } from './managers/auth_manager';
 import { createAnalyticsClient } from './platform/analytics';
+import { debugLog } from './platform/debug_log';
 import { openPreferenceStore } from './platform/preference_store';
 import { createPushClient } from './platform/push_client';
 import { createSecureStorage } from './platform/secure_storage';
@@ -84,7 +85,8 @@ function connectPush(push: PushClient, store: AppStore): void {
   push.onTokenRefresh((token) => store.dispatch(pushNotificationTokenRefreshed(token)));
   const handle = (name: string, action: (m: PushMessage) => Parameters<AppStore['dispatch']>[0]) => (m: PushMessage) => {
     console.log(name);
-    console.log(JSON.stringify(m));
+    // A message may carry what the clinic wrote: development builds only.
+    debugLog(JSON.stringify(m));
     store.dispatch(action(m));
   };
   push.onMessage(handle('onMessage', pushNotificationOnMessage));

@@ -69,7 +69,10 @@ type Fault =
   | { mode: 'status'; status: number }
   | { mode: 'notjson' }
   | { mode: 'noenvelope' }
-  | { mode: 'stall'; ms: number };
+  | { mode: 'stall'; ms: number }
+  | { mode: 'redirect'; status: number; location: string };
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
@@ -189,6 +192,10 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
         if (fault.status === 204 || fault.status === 304) return reply.code(fault.status).send();
         return sendEnveloped(reply.code(fault.status), `Fault injected: status ${fault.status}`);
       }
+      if (fault?.mode === 'redirect') {
+        // The request's path and query go along, as a moved service would send them on.
+        return reply.code(fault.status).header('location', fault.location + (request.raw.url ?? '')).send();
+      }
       if (fault?.mode === 'notjson') {
         return sendEnveloped(reply, 'System.Data.SqlClient.SqlException: Timeout expired.');
       }
@@ -307,10 +314,19 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
       const ms = q.int('ms');
       if (ms < 0 || ms > MAX_STALL_MS) throw new ParamError(`ms must lie between 0 and ${MAX_STALL_MS}.`);
       fault = { mode, ms };
+    } else if (mode === 'redirect') {
+      const status = q.int('status');
+      if (!REDIRECT_STATUSES.has(status)) throw new ParamError('status must be 301, 302, 303, 307 or 308.');
+      // Sends clients on to this machine only, never to a host elsewhere.
+      const location = q.text('location');
+      if (!/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(location)) {
+        throw new ParamError('location must be http://127.0.0.1 or http://localhost, with a port if any, and no path.');
+      }
+      fault = { mode, status, location };
     } else if (mode === 'notjson' || mode === 'noenvelope') {
       fault = { mode };
     } else {
-      throw new ParamError('mode must be status, notjson, noenvelope or stall.');
+      throw new ParamError('mode must be status, redirect, notjson, noenvelope or stall.');
     }
     faults.set(path, fault);
     return { path, fault };

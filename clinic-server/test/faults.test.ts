@@ -46,6 +46,16 @@ describe('fault injection', () => {
     });
   }
 
+  for (const status of [301, 302, 307]) {
+    test(`redirect ${status}: that code, a Location on the given origin with the request's path and query, no body`, async () => {
+      await setFault({ path: PATHS.times, mode: 'redirect', status, location: 'http://127.0.0.1:9' });
+      const answer = await get(t.base, TIMES);
+      assert.equal(answer.status, status);
+      assert.equal(answer.headers.location, 'http://127.0.0.1:9' + TIMES);
+      assert.equal(answer.body, '');
+    });
+  }
+
   test('notjson: 200 and the envelope around a body that is not JSON', async () => {
     await setFault({ path: PATHS.rates, mode: 'notjson' });
     const answer = await get(t.base, PATHS.rates);
@@ -99,6 +109,9 @@ describe('fault injection', () => {
     ['a status outside 200-599', { path: PATHS.rates, mode: 'status', status: 99 }],
     ['stall without ms', { path: PATHS.rates, mode: 'stall' }],
     ['a negative stall', { path: PATHS.rates, mode: 'stall', ms: -5 }],
+    ['a redirect with a status that is none', { path: PATHS.rates, mode: 'redirect', status: 200, location: 'http://127.0.0.1:9' }],
+    ['a redirect to another machine', { path: PATHS.rates, mode: 'redirect', status: 301, location: 'http://evil.example' }],
+    ['a redirect location with a path', { path: PATHS.rates, mode: 'redirect', status: 301, location: 'http://127.0.0.1:9/x' }],
   ];
   for (const [name, params] of invalid) {
     test(`refuses ${name}`, async () => {

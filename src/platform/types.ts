@@ -48,3 +48,29 @@ export interface PushClient {
 export interface AnalyticsClient {
   readonly enabled: false;
 }
+
+/** One GET as the HTTP transport sends it: no body and no headers of the app's own. */
+export interface HttpTransportRequest {
+  url: string;
+  /** Ends the exchange; the transport then rejects. */
+  signal: AbortSignal;
+  /** Called for every part of the body that arrives (headers alone do not count). */
+  onProgress(): void;
+}
+
+/** An answer exactly as it came; redirects are never followed. */
+export interface HttpTransportAnswer {
+  status: number;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  /** The body read as UTF-8, malformed sequences replaced. */
+  body: string;
+  /**
+   * The answer is a redirect that was not followed but whose status the platform hides (a
+   * browser's opaque redirect), or the platform followed one anyway and this answer came from
+   * another URL. Either way it must not be used.
+   */
+  redirected: boolean;
+}
+
+export type HttpTransport = (request: HttpTransportRequest) => Promise<HttpTransportAnswer>;

@@ -10,7 +10,8 @@ import fc from 'fast-check';
 import { checkAnswerReader, rowsLike } from '../testing/answer_property';
 import { startFixtureServer } from '../testing/fixture_server';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../testing/demo_clinic';
-import { ADD_RATING_PATH, RATING_REFUSED, RATINGS_PATH, RatingRefusedError, RatingService } from './rating_service';
+import { RATING_REFUSED } from '../texts';
+import { ADD_RATING_PATH, RATINGS_PATH, RatingRefusedError, RatingService } from './rating_service';
 
 describe('RatingService against the demo clinic server', () => {
   let clinic: DemoClinic;

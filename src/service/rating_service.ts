@@ -1,11 +1,10 @@
 import type { HttpClient } from '../http_client';
 import { Rating } from '../model/rating';
+import { RATING_REFUSED } from '../texts';
 import { decodeList } from './answer_reading';
 
 export const RATINGS_PATH = '/settings/about_us.asmx/get_all_rates';
 export const ADD_RATING_PATH = '/settings/about_us.asmx/add_rate';
-/** Why a publication that the clinic answered `false` failed. */
-export const RATING_REFUSED = 'لم تقبل العيادة التقييم';
 
 /** The clinic answered the publication with `false`: it did not keep the rating. */
 export class RatingRefusedError extends Error {

@@ -15,7 +15,7 @@ import React, { useMemo } from 'react';
 
 import type { AppNavigation, FeatureScreen, RootStackParamList, ScreenName, ScreenRoute, ScreenTable } from './navigation';
 import { titleOf } from './navigation';
-import { colors, fonts } from './theme';
+import { colors, fonts, typeSizes } from './theme';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -77,7 +77,7 @@ export function AppNavigator({ screens, initialRoute, appTitle, backLabel }: App
           headerTintColor: colors.white,
           headerStyle: { backgroundColor: colors.primary },
           // White on the clinic's colour is readable only as large text (24 px and up).
-          headerTitleStyle: { fontFamily: fonts.regular, fontSize: 24 },
+          headerTitleStyle: { fontFamily: fonts.regular, fontSize: typeSizes.header },
           // What a screen reader says for the back arrow, in Arabic.
           headerBackTitle: backLabel,
           headerBackButtonDisplayMode: 'minimal',

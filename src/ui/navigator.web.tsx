@@ -11,7 +11,7 @@ import { AppText } from './components/app_text';
 import { MIN_TARGET } from './components/touch_target';
 import { browserHistory, pathOf, type SavedRoute } from './browser_history.web';
 import { type AppNavigation, type ScreenName, type ScreenRoute, type ScreenTable, titleOf } from './navigation';
-import { colors, fonts } from './theme';
+import { colors, fonts, typeSizes } from './theme';
 
 interface Route extends SavedRoute {
   /** Closing: held by a listener until it lets the screen go. */
@@ -320,5 +320,5 @@ const styles = StyleSheet.create({
   },
   titleBox: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   // White on the clinic's colour is readable only as large text (24 px and up).
-  title: { color: colors.white, fontSize: 24, fontFamily: fonts.regular, textAlign: 'center' },
+  title: { color: colors.white, fontSize: typeSizes.header, fontFamily: fonts.regular, textAlign: 'center' },
 });

@@ -12,8 +12,9 @@ import type { AppState } from '../app/state';
 import { createStore, storeWithChain } from '../redux';
 import type { Action, AppStore, Middleware } from '../types';
 import { loginRequest, loginUsingSavedAuth, logout } from './actions';
-import { AuthMiddleware, WRONG_CREDENTIALS } from './middleware';
+import { AuthMiddleware } from './middleware';
 import { AuthState } from './state';
+import { WRONG_CREDENTIALS } from '../../texts';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

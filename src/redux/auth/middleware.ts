@@ -3,8 +3,8 @@ import { logFailure } from '../../platform/errors';
 import type { AuthService } from '../../service/auth_service';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
 import { loginFailed, loginSuccessful, logoutSuccessful, type LoginRequestAction } from './actions';
+import { WRONG_CREDENTIALS } from '../../texts';
 
-export const WRONG_CREDENTIALS = 'إسم مستخدم او كلمة سر غير صحيحة';
 
 export class AuthMiddleware implements Middleware {
   constructor(

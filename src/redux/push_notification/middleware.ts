@@ -1,4 +1,5 @@
 import { maskSecret } from '../../mask';
+import { debugLog } from '../../platform/debug_log';
 import { logFailure } from '../../platform/errors';
 import { loadChat } from '../chat/actions';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
@@ -41,7 +42,8 @@ export class PushNotificationMiddleware implements Middleware {
     if (!MESSAGE_ACTIONS.has(action.type)) return;
     const { message } = action as PushNotificationMessageBaseAction;
     console.log(action.type);
-    console.log(mapText(message));
+    // A message may carry what the clinic wrote: development builds only.
+    debugLog(mapText(message));
     // Launch and resume are only logged: no screen opens and nothing is fetched.
     if (action.type !== 'PushNotificationOnMessageAction') return;
     if (typeof message !== 'object' || message === null || !('data' in message)) return;

@@ -2,7 +2,7 @@ import React, { forwardRef } from 'react';
 // eslint-disable-next-line no-restricted-imports -- the one place that wraps the raw component
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, typeSizes } from '../theme';
 
 /**
  * All text fields go through here: the app's font, right alignment (fields are not swapped the
@@ -20,5 +20,5 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTe
 });
 
 const styles = StyleSheet.create({
-  base: { textAlign: 'right', writingDirection: 'auto', color: colors.text, fontSize: 16 },
+  base: { textAlign: 'right', writingDirection: 'auto', color: colors.text, fontSize: typeSizes.body },
 });

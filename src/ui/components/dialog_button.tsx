@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, type AccessibilityState } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, typeSizes } from '../theme';
 import { AppText } from './app_text';
 
 interface Props {
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: colors.primary },
   secondary: { backgroundColor: colors.secondary },
   pressed: { opacity: 0.85 },
-  label: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  label: { color: colors.white, fontSize: typeSizes.body, fontWeight: 'bold' },
 });

@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { openDialogEntry } from '../browser_history';
-import { colors } from '../theme';
+import { colors, elevation, surfaces } from '../theme';
 
 export interface DialogOptions {
   /** What a screen reader announces as the dialog's name: usually its title. */
@@ -220,16 +220,12 @@ export const dialogSurface = StyleSheet.create({
     maxWidth: 400,
     backgroundColor: colors.white,
     borderRadius: 6,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
+    ...elevation.dialog,
   },
 }).box;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, pointerEvents: 'box-none' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: surfaces.barrier },
 });

@@ -2,11 +2,10 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { FeedState } from '../../redux/feed';
-import { colors } from '../theme';
+import { colors, typeSizes } from '../theme';
 import { AppText } from './app_text';
+import { ERROR_PREFIX, NOTHING_TO_SHOW } from '../../texts';
 
-export const ERROR_PREFIX = 'Error: ';
-export const NOTHING_TO_SHOW = "Something isn't right :(";
 
 /**
  * The body of a feed screen: the first of progress, failure, nothing loaded, and the content
@@ -44,5 +43,5 @@ function CentredText({ children, testID }: { children: string; testID: string })
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   // Both messages are English: laid out left to right, so the closing marks stay at the end.
-  message: { textAlign: 'center', fontSize: 16, color: colors.text, writingDirection: 'ltr' },
+  message: { textAlign: 'center', fontSize: typeSizes.body, color: colors.text, writingDirection: 'ltr' },
 });

@@ -3,6 +3,7 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 
 import type { FeedState } from '../../redux/feed';
 import { FeedBody } from './feed_body';
+import { surfaces } from '../theme';
 
 const BACKGROUND = require('../../../assets/background.png');
 
@@ -39,7 +40,7 @@ export function FeedList<T extends { id: number }>(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fcf7f9', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: surfaces.feedPage, overflow: 'hidden' },
   // Sized outright: on the web a picture without a size takes its own (here 1170 by 2532).
   background: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
   list: { padding: 8 },

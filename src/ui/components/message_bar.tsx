@@ -3,6 +3,7 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from '../safe_area';
 
 import { AppText } from './app_text';
+import { colors, elevation, surfaces, typeSizes } from '../theme';
 
 export const MESSAGE_BAR_MS = 4000;
 
@@ -79,15 +80,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#323232',
+    backgroundColor: surfaces.messageBar,
     paddingTop: 14,
     paddingHorizontal: 24,
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
+    ...elevation.messageBar,
   },
   // No textAlign: in right-to-left layout native platforms read "right" as the end, the left.
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: colors.white, fontSize: typeSizes.messageBar },
 });

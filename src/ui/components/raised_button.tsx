@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, elevation, typeSizes } from '../theme';
 import { AppText } from './app_text';
 
 interface Props {
@@ -38,12 +38,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
+    ...elevation.button,
   },
-  pressed: { elevation: 8, shadowOpacity: 0.35, shadowRadius: 6, opacity: 0.9 },
-  label: { color: colors.primaryText, fontSize: 15, fontWeight: 'bold' },
+  pressed: { ...elevation.buttonPressed, opacity: 0.9 },
+  label: { color: colors.primaryText, fontSize: typeSizes.label, fontWeight: 'bold' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { FIELD_ICON_FONT } from './field_icon';
+import { STARS_OUT_OF } from '../../texts';
 import { widenTarget } from './touch_target';
 
 // Two Material Icons, from the font the field icons already load. Code points as in its glyph map.
@@ -15,8 +16,6 @@ export const STAR_GLYPHS = {
 const StarGlyph = createIconSet(STAR_GLYPHS, 'material', FIELD_ICON_FONT.material);
 
 export const STAR_COUNT = 5;
-/** The faint orange of an empty star in the read-only indicator. */
-export const FAINT_ORANGE = '#FFCC80';
 
 /** The number of filled stars for a value: at most all five, at least none. */
 export function filledStars(value: number): number {
@@ -26,7 +25,7 @@ export function filledStars(value: number): number {
 
 /** What a screen reader says for a value, e.g. "4 من 5". */
 export function starsLabel(value: number): string {
-  return `${value} من ${STAR_COUNT}`;
+  return value + STARS_OUT_OF + STAR_COUNT;
 }
 
 /** Read-only stars: `value` of them filled in amber, the rest faint orange. Read as one picture. */
@@ -45,7 +44,7 @@ export function StarIndicator({ value, size, spacing = 0 }: { value: number; siz
           key={i}
           name="star"
           size={size}
-          color={i < filled ? colors.amber : FAINT_ORANGE}
+          color={i < filled ? colors.amber : colors.faintOrange}
           style={[styles.glyph, { margin: spacing, width: size, height: size, lineHeight: size }]}
           testID={i < filled ? 'star-filled' : 'star-empty'}
           accessible={false}

@@ -1,8 +1,5 @@
 import type { ViewStyle } from 'react-native';
 
-/** What a screen reader says for the back control: Arabic only. */
-export const BACK_LABEL = 'رجوع';
-
 /** The smallest tap area a control gets, in logical pixels, whatever it draws. */
 export const MIN_TARGET = 44;
 

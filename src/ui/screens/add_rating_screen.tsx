@@ -10,23 +10,19 @@ import { RaisedButton } from '../components/raised_button';
 import { StarInput } from '../components/stars';
 import { useAppNavigation, useAppRoute } from '../navigator';
 import { useRatingService } from '../rating_service';
-import { colors } from '../theme';
+import { colors, typeSizes } from '../theme';
 import { type RequestState } from '../use_request';
 import { onRatingAddedFor } from './ratings_screen';
+import {
+  CHOOSE_RATING,
+  ERROR_PREFIX,
+  PUBLISH,
+  PUBLISHING_LABEL,
+  RATING_ADDED,
+  RATING_LABELS,
+  SAY_SOMETHING,
+} from '../../texts';
 
-export const ADD_RATING_TITLE = 'إضافة تقييم';
-export const CHOOSE_RATING = 'أختر التقييم';
-export const SAY_SOMETHING = 'قل عنا شيئ';
-export const PUBLISH = 'نشر التقييم';
-export const RATING_ADDED = 'تم إضافة تقيمك';
-/** The names of the star values 1 to 5. */
-export const RATING_LABELS: Readonly<Record<number, string>> = {
-  1: 'سيئ',
-  2: 'معقول',
-  3: 'جيد',
-  4: 'جيد جدا',
-  5: 'ممتاز',
-};
 /** How long the confirmation shows before the screen closes. */
 export const CLOSE_AFTER_MS = 1000;
 
@@ -122,10 +118,10 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
     return (
       <View style={[styles.root, styles.centred]} testID="add-rating-screen">
         {addRatingRequest.status === 'waiting' ? (
-          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="جاري نشر التقييم" testID="add-rating-progress" />
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={PUBLISHING_LABEL} testID="add-rating-progress" />
         ) : (
           <AppText accessibilityRole="alert" style={styles.outcome} testID="add-rating-outcome">
-            {addRatingRequest.status === 'failed' ? 'Error: ' + describeError(addRatingRequest.error) : RATING_ADDED}
+            {addRatingRequest.status === 'failed' ? ERROR_PREFIX + describeError(addRatingRequest.error) : RATING_ADDED}
           </AppText>
         )}
       </View>
@@ -191,13 +187,13 @@ export function AddRatingRoute() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  outcome: { color: colors.text, fontSize: 18, textAlign: 'center' },
-  refusal: { color: colors.text, fontSize: 16, textAlign: 'center', marginHorizontal: 16, marginBottom: 12 },
+  outcome: { color: colors.text, fontSize: typeSizes.title, textAlign: 'center' },
+  refusal: { color: colors.text, fontSize: typeSizes.body, textAlign: 'center', marginHorizontal: 16, marginBottom: 12 },
   form: { paddingVertical: 20 },
-  heading: { fontSize: 20, color: colors.secondaryText, textAlign: 'center' },
+  heading: { fontSize: typeSizes.heading, color: colors.secondaryText, textAlign: 'center' },
   starsRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginVertical: 12 },
   spacer: { flex: 1 },
-  label: { fontSize: 18, color: colors.secondaryText },
+  label: { fontSize: typeSizes.title, color: colors.secondaryText },
   field: {
     margin: 16,
     padding: 4,
@@ -207,5 +203,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   button: { alignSelf: 'center', minHeight: 44, minWidth: 120, paddingHorizontal: 24 },
-  buttonText: { color: colors.white, fontSize: 19, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: typeSizes.button, fontWeight: 'bold' },
 });

@@ -13,7 +13,8 @@ import { createStore } from '../../redux/redux';
 import type { AppStore } from '../../redux/types';
 import type { ChatService } from '../../service/chat_service';
 import { renderWithApp, watchDispatches } from '../../testing/render';
-import { ChatScreen, EMPTY_MESSAGE_NOTICE, MESSAGE_HINT, SEND_LABEL, TOO_LONG_NOTICE } from './chat_screen';
+import { ChatScreen } from './chat_screen';
+import { EMPTY_MESSAGE_NOTICE, MESSAGE_HINT, SEND_LABEL, TOO_LONG_NOTICE } from '../../texts';
 
 // A store with the real chain and no chat service: every fetch and send fails at once, so the
 // screen's own rules are seen with the slice driven by hand.

@@ -22,27 +22,29 @@ import { AppText, SECTION_HEADING } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
 import { ChatList } from '../components/chat_list';
 import { useMessageBar } from '../components/message_bar';
-import { colors } from '../theme';
+import { colors, elevation, typeSizes } from '../theme';
+import {
+  CHAT_LOADING_LABEL,
+  CLINIC_AUTHOR,
+  CONVERSATION_LABEL,
+  EMPTY_MESSAGE_NOTICE,
+  MESSAGE_HINT,
+  PATIENT_AUTHOR,
+  SEND_LABEL,
+  SPOKEN_SEPARATOR,
+  TOO_LONG_NOTICE,
+} from '../../texts';
 
-export const CHAT_TITLE = 'إسأل الطبيب';
-export const MESSAGE_HINT = 'أكتب رسالتك هنا';
-export const EMPTY_MESSAGE_NOTICE = 'تأكد من وجود نص لإرسالة';
-export const SEND_LABEL = 'إرسال';
 export const EMPTY_NOTICE_MS = 1000;
-export const TOO_LONG_NOTICE = 'الرسالة طويلة جدا';
 export const TOO_LONG_NOTICE_MS = 2000;
-export const CONVERSATION_LABEL = 'المحادثة';
-/** Who wrote a bubble, said first when a screen reader reads it. */
-export const CLINIC_AUTHOR = 'العيادة';
-export const PATIENT_AUTHOR = 'أنت';
 /** Room below the newest message, so that the input box does not cover it. */
 export const LIST_BOTTOM_SPACE = 100;
 
 const BACKGROUND = require('../../../assets/background.png');
 const ICON_SEND = require('../../../assets/icon_send.png');
 
-const CLINIC_COLOUR = '#C05E7C';
-const PATIENT_COLOUR = '#5CADA7';
+const CLINIC_COLOUR = colors.primary;
+const PATIENT_COLOUR = colors.secondary;
 
 export class ChatViewModel {
   constructor(
@@ -113,7 +115,7 @@ export function getWidget(item: ChatMessageWidget): React.ReactElement {
       style={[styles.column, side]}
       testID={message.isAdmin ? 'chat-bubble-clinic' : 'chat-bubble-patient'}
       // A device reads the bubble as one element: who wrote it, the text, then its time.
-      {...(Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: [author, message.message, time].filter(Boolean).join('، ') })}
+      {...(Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: [author, message.message, time].filter(Boolean).join(SPOKEN_SEPARATOR) })}
     >
       {/* A browser reads the page's text in order: the writer first, unseen, then the text and the time. */}
       {Platform.OS === 'web' ? (
@@ -168,13 +170,13 @@ export function MessageInputBoxWidget({ text, onChangeText, isLoading, onSendPre
         value={text}
         onChangeText={onChangeText}
         placeholder={MESSAGE_HINT}
-        placeholderTextColor="rgba(255, 255, 255, 0.85)"
+        placeholderTextColor={colors.whiteHint}
         accessibilityLabel={MESSAGE_HINT}
         keyboardType="default"
         testID="chat-field"
       />
       {isLoading ? (
-        <ActivityIndicator size="small" color={colors.white} style={styles.progress} testID="chat-progress" accessibilityLabel="جاري تحميل المحادثة" />
+        <ActivityIndicator size="small" color={colors.white} style={styles.progress} testID="chat-progress" accessibilityLabel={CHAT_LOADING_LABEL} />
       ) : (
         <Pressable
           accessibilityRole="button"
@@ -261,16 +263,12 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     padding: 10,
     borderRadius: 8,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...elevation.bubble,
   },
-  messageText: { color: colors.white, fontSize: 15 },
+  messageText: { color: colors.white, fontSize: typeSizes.label },
   // "8:15 PM" keeps its own order inside right-to-left text.
-  time: { color: colors.black, fontSize: 10, marginHorizontal: 8, marginTop: 2, writingDirection: 'ltr' },
-  dayHeader: { color: colors.dateHeader, textAlign: 'center', marginTop: 16, fontSize: 13 },
+  time: { color: colors.black, fontSize: typeSizes.tiny, marginHorizontal: 8, marginTop: 2, writingDirection: 'ltr' },
+  dayHeader: { color: colors.dateHeader, textAlign: 'center', marginTop: 16, fontSize: typeSizes.small },
   // Read by screen readers, drawn nowhere.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   inputArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center' },

@@ -8,8 +8,8 @@ import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
 import { FeedBody } from '../components/feed_body';
 import { colors } from '../theme';
+import { CLINIC_ROUTINE_LOADING_LABEL } from '../../texts';
 
-export const CLINIC_ROUTINE_TITLE = 'نظام العيادة';
 
 export class ClinicRoutineViewModel {
   constructor(readonly clinicRoutineState: ClinicRoutineState) {}
@@ -23,7 +23,7 @@ export function ClinicRoutineScreen() {
   const vm = useViewModel(ClinicRoutineViewModel.fromStore, (store) => store.dispatch(clinicRoutineRequest()));
   return (
     <View style={styles.screen}>
-      <FeedBody state={vm.clinicRoutineState} loadingLabel="جاري تحميل نظام العيادة">
+      <FeedBody state={vm.clinicRoutineState} loadingLabel={CLINIC_ROUTINE_LOADING_LABEL}>
         {(routine) => (
           <ScrollView
             // Nothing in it takes the focus: the page itself does, so that keys can scroll it.

@@ -4,10 +4,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DateUtils } from '../../utils';
 import { AppText, SECTION_HEADING } from '../components/app_text';
 import { dialogSurface, type Dialogs, useCloseDialog } from '../components/dialog_host';
-import { colors } from '../theme';
+import { colors, surfaces, typeSizes } from '../theme';
+import { DATE_DIALOG_CANCEL, DATE_DIALOG_DEFAULT_TITLE, TODAY_MARKER } from '../../texts';
 
-export const TODAY_MARKER = ' (اليوم) ';
-export const DATE_DIALOG_CANCEL = 'إلغاء';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -32,7 +31,7 @@ export function showDateSelectionDialog(dialogs: Dialogs, options: DateSelection
   const title = options.title ?? '';
   return dialogs.show(<DateSelectionDialog {...options} title={title} days={offeredDays()} />, {
     // Without a title the dialog still needs a name for screen readers.
-    label: title || 'اختيار اليوم',
+    label: title || DATE_DIALOG_DEFAULT_TITLE,
     dismissOnTapOutside: false,
     key: 'date-selection',
   });
@@ -83,7 +82,7 @@ const styles = StyleSheet.create({
   box: { maxHeight: '90%', paddingTop: 20, paddingBottom: 12 },
   title: {
     color: colors.primaryText,
-    fontSize: 20,
+    fontSize: typeSizes.heading,
     fontWeight: 'bold',
     textAlign: 'center',
     writingDirection: 'rtl',
@@ -95,7 +94,7 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 12 },
   row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 4 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-  rowText: { color: colors.text, fontSize: 17, textAlign: 'center' },
+  rowText: { color: colors.text, fontSize: typeSizes.subtitle, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, marginTop: 8 },
   cancel: {
     minWidth: 88,
@@ -105,6 +104,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 18,
   },
-  cancelLabel: { color: colors.primaryText, fontSize: 16, fontWeight: 'bold' },
-  pressed: { opacity: 0.6, backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  cancelLabel: { color: colors.primaryText, fontSize: typeSizes.body, fontWeight: 'bold' },
+  pressed: { opacity: 0.6, backgroundColor: surfaces.pressedRow },
 });

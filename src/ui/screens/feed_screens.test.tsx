@@ -14,12 +14,13 @@ import type { Action } from '../../redux/types';
 import { renderWithApp, watchDispatches } from '../../testing/render';
 import { ProfileState } from '../../redux/profile/state';
 import { AppText } from '../components/app_text';
-import { FeedBody, NOTHING_TO_SHOW } from '../components/feed_body';
+import { FeedBody } from '../components/feed_body';
 import { ClinicRoutineScreen } from './clinic_routine_screen';
 import { InstructionsDetails } from './instructions_details_screen';
 import { InstructionsScreen } from './instructions_screen';
 import { notificationDateLine, NotificationsScreen } from './notifications_screen';
 import { ProfileScreen } from './profile_screen';
+import { NOTHING_TO_SHOW } from '../../texts';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -7,18 +7,8 @@ import { loginFailed, loginSuccessful } from '../../redux/auth/actions';
 import { createStore } from '../../redux/redux';
 import { recordingLauncher, renderWithApp, watchDispatches } from '../../testing/render';
 import { MESSAGE_BAR_MS } from '../components/message_bar';
-import {
-  CLINIC_NAME,
-  GREETING,
-  HomeScreen,
-  LOGIN_BUTTON,
-  LOGOUT_BUTTON,
-  mapAddresses,
-  NO_MAPS_APP,
-  NOTIFICATIONS_BADGE,
-  openMaps,
-  plainDecimal,
-} from './home_screen';
+import { HomeScreen, mapAddresses, NOTIFICATIONS_BADGE, openMaps, plainDecimal } from './home_screen';
+import { CLINIC_NAME, GREETING, LOGIN_BUTTON, LOGOUT_BUTTON, NO_MAPS_APP } from '../../texts';
 
 const TITLE = CLINIC_NAME;
 

@@ -25,9 +25,29 @@ import { useMessageBar } from '../components/message_bar';
 import { RaisedButton } from '../components/raised_button';
 import type { AppNavigation, FeatureScreen } from '../navigation';
 import { takeLinkedScreen, useAppNavigation } from '../navigator';
-import { colors } from '../theme';
+import { colors, surfaces, typeSizes } from '../theme';
 import { useUrlLauncher } from '../url_launcher';
-import { LOGIN_TITLE, LoginDialog } from './login_dialog';
+import { LoginDialog } from './login_dialog';
+import {
+  ADDRESS_PREFIX,
+  APPOINTMENT_BUTTON,
+  ASK_BUTTON,
+  CALL_CLINIC_PREFIX,
+  CLINIC_NAME,
+  CLINIC_ROUTINE_BUTTON,
+  CLINIC_TAGLINE,
+  COMMUNITY_BUTTON,
+  GREETING,
+  INSTRUCTIONS_BUTTON,
+  LOGGING_IN_LABEL,
+  LOGIN_BUTTON,
+  LOGIN_TITLE,
+  LOGOUT_BUTTON,
+  NOTIFICATIONS_BUTTON_PREFIX,
+  NO_MAPS_APP,
+  PROFILE_BUTTON,
+  REVIEWS_BUTTON,
+} from '../../texts';
 
 const HOME_BACKGROUND = require('../../../assets/ar_home_background.png');
 const ICON_LOCATION = require('../../../assets/icon_location.png');
@@ -39,12 +59,6 @@ const PICTURE_HEIGHT = 1400;
 const NAME_TOP = 516;
 const BUTTON_ASPECT = 720 / 190;
 
-export const CLINIC_NAME = 'عيادة د/ هالفك';
-export const CLINIC_TAGLINE = 'رعاية طبية بلمسة إنسانية';
-export const LOGIN_BUTTON = 'تسجيل الدخول';
-export const LOGOUT_BUTTON = 'تسجيل الخروج';
-export const GREETING = 'مرحبا ';
-export const NO_MAPS_APP = 'لا يوجد اي تطبيق يدعم الخرائط';
 /** Fixed: it does not count notifications. */
 export const NOTIFICATIONS_BADGE = '74';
 
@@ -80,44 +94,44 @@ interface ButtonRow {
 export const BUTTONS: Record<ButtonType, ButtonRow> = {
   [ButtonType.CLINIC_RULE]: {
     imagePath: 'assets/ar_button_clinic_routine.png',
-    label: 'نظام العيادة',
+    label: CLINIC_ROUTINE_BUTTON,
     nextScreen: 'ClinicRoutine',
     shouldBeLoggedIn: false,
   },
   [ButtonType.APPOINTMENT]: {
     imagePath: 'assets/ar_button_appointment.png',
-    label: 'حجز موعد',
+    label: APPOINTMENT_BUTTON,
     nextScreen: 'Reservation',
     shouldBeLoggedIn: true,
   },
   [ButtonType.INSTRUCTIONS]: {
     imagePath: 'assets/ar_button_instructions.png',
-    label: 'نصائح وإرشادات',
+    label: INSTRUCTIONS_BUTTON,
     nextScreen: 'Instructions',
     shouldBeLoggedIn: false,
   },
   [ButtonType.PROFILE]: {
     imagePath: 'assets/ar_button_profile.png',
-    label: 'الملف الشخصي',
+    label: PROFILE_BUTTON,
     nextScreen: 'Profile',
     shouldBeLoggedIn: true,
   },
   [ButtonType.REVIEWS]: {
     imagePath: 'assets/ar_button_reviews.png',
-    label: 'قالوا عنا',
+    label: REVIEWS_BUTTON,
     nextScreen: 'Ratings',
     shouldBeLoggedIn: true,
   },
   // Drawn by no screen: the home screen has no community button.
   [ButtonType.COMMUNITY]: {
     imagePath: 'assets/ar_button_community.png',
-    label: 'مجتمع المرضى',
+    label: COMMUNITY_BUTTON,
     nextScreen: null,
     shouldBeLoggedIn: false,
   },
   [ButtonType.ASK]: {
     imagePath: 'assets/ar_button_ask.png',
-    label: 'إسأل الطبيب',
+    label: ASK_BUTTON,
     nextScreen: 'Chat',
     shouldBeLoggedIn: true,
   },
@@ -312,7 +326,7 @@ function GreetingLine() {
           size="small"
           color={colors.white}
           testID="home-progress"
-          accessibilityLabel="جاري تسجيل الدخول"
+          accessibilityLabel={LOGGING_IN_LABEL}
         />
       </View>
     );
@@ -397,11 +411,11 @@ export function HomeScreen() {
       <View style={[styles.header, { top: NAME_TOP * scale }]}>
         <AppText
           accessibilityRole="header"
-          style={[styles.name, { fontSize: 82 * scale, lineHeight: 98 * scale }]}
+          style={[styles.name, { fontSize: typeSizes.clinicName * scale, lineHeight: 98 * scale }]}
         >
           {CLINIC_NAME}
         </AppText>
-        <AppText style={[styles.tagline, { fontSize: 36 * scale, lineHeight: 50 * scale }]}>{CLINIC_TAGLINE}</AppText>
+        <AppText style={[styles.tagline, { fontSize: typeSizes.tagline * scale, lineHeight: 50 * scale }]}>{CLINIC_TAGLINE}</AppText>
       </View>
       <ScrollView
         testID="home-list"
@@ -416,10 +430,10 @@ export function HomeScreen() {
         ))}
         <View style={styles.gap20} />
         <View style={styles.contacts}>
-          <ContactRow icon={ICON_LOCATION} label={'العنوان: ' + config.addressLine1 + ' ' + config.addressLine2} onPress={onAddress} testID="home-address">
+          <ContactRow icon={ICON_LOCATION} label={ADDRESS_PREFIX + config.addressLine1 + ' ' + config.addressLine2} onPress={onAddress} testID="home-address">
             <AppText style={styles.contactText}>{config.addressLine1 + '\n' + config.addressLine2}</AppText>
           </ContactRow>
-          <ContactRow icon={ICON_PHONE} label={'اتصل بالعيادة ' + config.phoneDisplay} onPress={onPhone} testID="home-phone">
+          <ContactRow icon={ICON_PHONE} label={CALL_CLINIC_PREFIX + config.phoneDisplay} onPress={onPhone} testID="home-phone">
             <View style={styles.phoneBox}>
               <AppText style={[styles.contactText, styles.phoneText]}>{leftToRight(config.phoneDisplay)}</AppText>
             </View>
@@ -429,7 +443,7 @@ export function HomeScreen() {
       <Pressable
         accessibilityRole="button"
         // The name holds the badge's visible text too, so that voice control finds the button by it.
-        accessibilityLabel={'الإشعارات ' + NOTIFICATIONS_BADGE}
+        accessibilityLabel={NOTIFICATIONS_BUTTON_PREFIX + NOTIFICATIONS_BADGE}
         testID="home-notifications"
         disabled={!NOTIFICATIONS_SCREEN}
         onPress={() => {
@@ -451,29 +465,29 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, alignSelf: 'center' },
   header: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   name: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
-  tagline: { color: 'rgba(255, 255, 255, 0.88)', textAlign: 'center' },
+  tagline: { color: colors.whiteOnPicture, textAlign: 'center' },
   list: { alignSelf: 'center', flex: 1 },
   listContent: { alignItems: 'stretch' },
   centred: { alignItems: 'center', justifyContent: 'center', minHeight: 40 },
   greeting: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   // Texts keep the natural alignment of right-to-left text: on native platforms "right" means the end.
-  greetingText: { color: colors.white, fontSize: 17, flexShrink: 1 },
+  greetingText: { color: colors.white, fontSize: typeSizes.subtitle, flexShrink: 1 },
   spacer: { flexGrow: 1, minWidth: 8 },
   gap10: { height: 10 },
   gap20: { height: 20 },
   featureButton: { alignSelf: 'center', margin: 1 },
   featurePressed: { opacity: 0.75 },
   // A deeper backing under the white text, for contrast with the page colour.
-  contacts: { backgroundColor: 'rgba(0, 0, 0, 0.18)', borderRadius: 14, paddingVertical: 6, paddingHorizontal: 8 },
+  contacts: { backgroundColor: surfaces.shade, borderRadius: 14, paddingVertical: 6, paddingHorizontal: 8 },
   contactRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   contactPressed: { opacity: 0.7 },
   contactIcon: { width: 45, height: 45, alignItems: 'center', justifyContent: 'center' },
   contactIconImage: { width: 45, height: 45 },
-  contactText: { color: colors.white, fontSize: 15, flexShrink: 1, marginStart: 8 },
+  contactText: { color: colors.white, fontSize: typeSizes.label, flexShrink: 1, marginStart: 8 },
   phoneBox: { flex: 1, flexDirection: 'row' },
   phoneText: { writingDirection: 'ltr' },
   // The 40 by 40 picture at the box's top corner; the box takes taps over 44 by 44.
   notifications: { position: 'absolute', width: 44, height: 44 },
   notificationsIcon: { width: 40, height: 40 },
-  badge: { position: 'absolute', top: 13, start: 16, color: colors.white, fontSize: 10, lineHeight: 12 },
+  badge: { position: 'absolute', top: 13, start: 16, color: colors.white, fontSize: typeSizes.tiny, lineHeight: 12 },
 });

@@ -5,7 +5,7 @@ import { Instruction } from '../../model/instrucion';
 import { AppText } from '../components/app_text';
 import { SharedTarget } from '../components/shared_element';
 import { useAppRoute } from '../navigator';
-import { colors } from '../theme';
+import { colors, typeSizes } from '../theme';
 import { PLACEHOLDER } from './instructions_screen';
 
 /** One item whole; it makes no request and cannot fail. */
@@ -33,5 +33,5 @@ export function InstructionsDetails({ instruction }: { instruction: Instruction 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { margin: 12, fontSize: 16, lineHeight: 28, color: colors.text },
+  body: { margin: 12, fontSize: typeSizes.body, lineHeight: 28, color: colors.text },
 });

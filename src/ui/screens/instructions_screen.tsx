@@ -10,9 +10,9 @@ import { AppText } from '../components/app_text';
 import { FeedList } from '../components/feed_list';
 import { SharedPicture, useSharedSource } from '../components/shared_element';
 import { useAppNavigation } from '../navigator';
-import { colors } from '../theme';
+import { colors, surfaces, typeSizes } from '../theme';
+import { INSTRUCTIONS_LOADING_LABEL, SPOKEN_SEPARATOR } from '../../texts';
 
-export const INSTRUCTIONS_TITLE = 'نصائح وإرشادات';
 export const PLACEHOLDER = require('../../../assets/placeholder.jpeg');
 
 export class InstructionsViewModel {
@@ -44,7 +44,7 @@ export function InstructionsItemWidget({ instruction }: { instruction: Instructi
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={instruction.title + '، ' + instruction.name}
+        accessibilityLabel={instruction.title + SPOKEN_SEPARATOR + instruction.name}
         onPress={() => void open()}
         style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         testID="instruction-entry"
@@ -65,7 +65,7 @@ export function InstructionsScreen() {
   return (
     <FeedList
       state={vm.instructionsState}
-      loadingLabel="جاري تحميل النصائح"
+      loadingLabel={INSTRUCTIONS_LOADING_LABEL}
       renderItem={(item) => <InstructionsItemWidget instruction={item} />}
       testID="instructions-list"
     />
@@ -78,13 +78,13 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingVertical: 10,
     paddingStart: 8,
-    backgroundColor: 'rgba(255, 255, 255, 0.88)',
+    backgroundColor: surfaces.veil,
     borderRadius: 6,
   },
   pressed: { opacity: 0.7 },
   picture: { width: 100, height: 100, borderRadius: 4 },
   texts: { flex: 1, paddingHorizontal: 12 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  body: { fontSize: 13, lineHeight: 22, color: colors.grey, marginTop: 4 },
+  title: { fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text },
+  body: { fontSize: typeSizes.small, lineHeight: 22, color: colors.grey, marginTop: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 6 },
 });

@@ -12,7 +12,7 @@ import { AppText } from '../components/app_text';
 import { useDialogs } from '../components/dialog_host';
 import type { FeatureScreen } from '../navigation';
 import { _getBaseButton, showLoginDialog } from './home_screen';
-import { CANCEL_LABEL, LOGIN_LABEL, LOGIN_TITLE, PASSWORD_HINT, USERNAME_HINT } from './login_dialog';
+import { CANCEL_LABEL, LOGIN_LABEL, LOGIN_TITLE, PASSWORD_HINT, USERNAME_HINT } from '../../texts';
 
 const TARGET = 'Target' as FeatureScreen;
 const ACCOUNT = new Account(1001, 'أحمد محمود السيد');

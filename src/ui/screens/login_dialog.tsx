@@ -10,13 +10,9 @@ import { DialogButton } from '../components/dialog_button';
 import { AppTextInput } from '../components/app_text_input';
 import { FieldIcon, type FieldIconName } from '../components/field_icon';
 import { dialogSurface, useCloseDialog } from '../components/dialog_host';
-import { colors } from '../theme';
+import { colors, typeSizes } from '../theme';
+import { CANCEL_LABEL, LOGIN_LABEL, LOGIN_TITLE, PASSWORD_HINT, USERNAME_HINT } from '../../texts';
 
-export const LOGIN_TITLE = 'تسجيل الدخول';
-export const USERNAME_HINT = 'اسم المستخدم';
-export const PASSWORD_HINT = 'كلمة المرور';
-export const LOGIN_LABEL = 'دخول';
-export const CANCEL_LABEL = 'إلغاء';
 
 export class LoginDialogViewModel {
   constructor(
@@ -170,7 +166,7 @@ const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) a
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16 },
-  title: { color: colors.primary, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  title: { color: colors.primary, fontSize: typeSizes.dialogTitle, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

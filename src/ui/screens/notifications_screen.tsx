@@ -9,9 +9,9 @@ import { useViewModel } from '../../redux/view_model';
 import { DateUtils } from '../../utils';
 import { AppText, SECTION_HEADING } from '../components/app_text';
 import { FeedList } from '../components/feed_list';
-import { colors } from '../theme';
+import { colors, surfaces, typeSizes } from '../theme';
+import { NOTIFICATIONS_LOADING_LABEL } from '../../texts';
 
-export const NOTIFICATIONS_TITLE = 'الإشعارات و التنبيهات';
 const ICON_NOTIFICATION = require('../../../assets/icon_notification.png');
 
 export class NotificationsViewModel {
@@ -53,7 +53,7 @@ export function NotificationsScreen() {
   return (
     <FeedList
       state={vm.notificationsState}
-      loadingLabel="جاري تحميل الإشعارات"
+      loadingLabel={NOTIFICATIONS_LOADING_LABEL}
       renderItem={(item) => <NotificationItemWidget notification={item} />}
       testID="notifications-list"
     />
@@ -61,11 +61,11 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  entry: { backgroundColor: 'rgba(255, 255, 255, 0.88)', borderRadius: 6, paddingTop: 10, marginBottom: 6 },
+  entry: { backgroundColor: surfaces.veil, borderRadius: 6, paddingTop: 10, marginBottom: 6 },
   head: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12 },
   headTexts: { flex: 1 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  date: { fontSize: 12, color: colors.dateHeader, marginTop: 2 },
+  title: { fontSize: typeSizes.title, fontWeight: 'bold', color: colors.text },
+  date: { fontSize: typeSizes.caption, color: colors.dateHeader, marginTop: 2 },
   icon: { width: 18, height: 18, marginTop: 6 },
   text: { margin: 12, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },

@@ -1,5 +1,6 @@
 import { Drug, Profile } from '../../model/profile';
-import { ABSENT, profileCards } from './profile_screen';
+import { profileCards } from './profile_screen';
+import { ABSENT } from '../../texts';
 
 const NOW = new Date(2024, 4, 17, 12, 0, 0);
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);

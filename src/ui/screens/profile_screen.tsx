@@ -10,10 +10,23 @@ import { useViewModel } from '../../redux/view_model';
 import { DateUtils } from '../../utils';
 import { AppText, SECTION_HEADING } from '../components/app_text';
 import { FeedBody } from '../components/feed_body';
-import { colors } from '../theme';
+import { colors, elevation, surfaces, typeSizes } from '../theme';
+import {
+  ABSENT,
+  AGE_ROW,
+  BASIC_INFO_CARD,
+  BIRTH_DATE_ROW,
+  DOSAGE_ROW,
+  DRUG_NAME_ROW,
+  FILE_NUMBER_ROW,
+  LAST_VISIT_CARD,
+  PATIENT_NAME_ROW,
+  PRESCRIPTION_CARD,
+  PROFILE_LOADING_LABEL,
+  VISIT_DATE_ROW,
+  VISIT_TIME_ROW,
+} from '../../texts';
 
-export const PROFILE_TITLE = 'الملف الشخصي';
-export const ABSENT = '-';
 
 export class ProfileViewModel {
   constructor(readonly profileState: ProfileState) {}
@@ -32,25 +45,25 @@ const dateOrAbsent = (date: Date | null, format: typeof DateUtils.DD_MM_YYYY) =>
 export function profileCards(profile: Profile, now: Date = new Date()): [string, Row[]][] {
   const { birthDate } = profile;
   const basic = [
-    new Tuple('الإسم', orAbsent(profile.name)),
-    new Tuple('رقم الملف', String(profile.id)),
-    new Tuple('تاريخ الميلاد', dateOrAbsent(birthDate, DateUtils.DD_MM_YYYY)),
-    new Tuple('العمر', birthDate ? orAbsent(DateUtils.getArabicMajorDurationToNow(birthDate, now)) : ABSENT),
+    new Tuple(PATIENT_NAME_ROW, orAbsent(profile.name)),
+    new Tuple(FILE_NUMBER_ROW, String(profile.id)),
+    new Tuple(BIRTH_DATE_ROW, dateOrAbsent(birthDate, DateUtils.DD_MM_YYYY)),
+    new Tuple(AGE_ROW, birthDate ? orAbsent(DateUtils.getArabicMajorDurationToNow(birthDate, now)) : ABSENT),
   ];
   const lastVisit = [
-    new Tuple('بتاريخ', dateOrAbsent(profile.date, DateUtils.DD_MM_YYYY)),
-    new Tuple('وقت الحجز', dateOrAbsent(profile.reservationTime, DateUtils.APP_H_M_A)),
+    new Tuple(VISIT_DATE_ROW, dateOrAbsent(profile.date, DateUtils.DD_MM_YYYY)),
+    new Tuple(VISIT_TIME_ROW, dateOrAbsent(profile.reservationTime, DateUtils.APP_H_M_A)),
   ];
   // An empty row after each drug sets the drugs apart.
   const prescription = profile.drugs.flatMap((drug) => [
-    new Tuple('إسم الدواء', orAbsent(drug.name)),
-    new Tuple('الجرعة', orAbsent(drug.dosage)),
+    new Tuple(DRUG_NAME_ROW, orAbsent(drug.name)),
+    new Tuple(DOSAGE_ROW, orAbsent(drug.dosage)),
     new Tuple('', ''),
   ]);
   return [
-    ['معلومات أساسية', basic],
-    ['أخر زيارة للعيادة', lastVisit],
-    ['روشتة العلاج', prescription],
+    [BASIC_INFO_CARD, basic],
+    [LAST_VISIT_CARD, lastVisit],
+    [PRESCRIPTION_CARD, prescription],
   ];
 }
 
@@ -86,7 +99,7 @@ export function ProfileScreen() {
   const vm = useViewModel(ProfileViewModel.fromStore, (store) => store.dispatch(getProfile()));
   return (
     <View style={styles.screen}>
-      <FeedBody state={vm.profileState} loadingLabel="جاري تحميل الملف الشخصي">
+      <FeedBody state={vm.profileState} loadingLabel={PROFILE_LOADING_LABEL}>
         {(profile) => <ProfileWidget profile={profile} />}
       </FeedBody>
     </View>
@@ -94,22 +107,18 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F1F2' },
+  screen: { flex: 1, backgroundColor: surfaces.profilePage },
   page: { padding: 12, gap: 16 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 6,
     overflow: 'hidden',
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...elevation.card,
   },
   cardBar: { backgroundColor: colors.primary, paddingVertical: 8, paddingHorizontal: 12 },
-  cardTitle: { color: colors.white, fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
+  cardTitle: { color: colors.white, fontWeight: 'bold', fontSize: typeSizes.subtitle, textAlign: 'center' },
   // Row direction follows the layout: the label column stands at the start, the right in Arabic.
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 36, paddingHorizontal: 12, paddingVertical: 4 },
-  label: { flex: 1, fontWeight: 'bold', fontSize: 13, color: colors.text },
-  value: { flex: 3, fontSize: 16, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
+  label: { flex: 1, fontWeight: 'bold', fontSize: typeSizes.small, color: colors.text },
+  value: { flex: 3, fontSize: typeSizes.body, color: colors.text, textAlign: 'center', writingDirection: 'rtl' },
 });

@@ -9,14 +9,13 @@ import { StarIndicator } from '../components/stars';
 import type { AppNavigation } from '../navigation';
 import { useAppNavigation, useAppRoute } from '../navigator';
 import { useRatingService } from '../rating_service';
-import { colors } from '../theme';
+import { colors, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
+import { ADD_RATING_BUTTON, ERROR_PREFIX, RATINGS_LOADING_LABEL, RATINGS_TITLE } from '../../texts';
 
 const PLACEHOLDER = require('../../../assets/placeholder.jpeg');
 const ICON_NOTIFICATION = require('../../../assets/icon_notification.png');
 
-export const RATINGS_TITLE = 'قالوا عنا';
-export const ADD_RATING_BUTTON = 'قل عنا شئ';
 
 // Each report carries a new number, so that the ratings screen sees a change every time.
 let lastReport = 0;
@@ -44,14 +43,14 @@ export function RatingsScreen() {
   if (ratings.status === 'waiting') {
     content = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="جاري تحميل التقييمات" testID="ratings-progress" />
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={RATINGS_LOADING_LABEL} testID="ratings-progress" />
       </View>
     );
   } else if (ratings.status === 'failed') {
     content = (
       <View style={styles.centred}>
         <AppText style={styles.error} accessibilityRole="alert" testID="ratings-error">
-          {'Error: ' + describeError(ratings.error)}
+          {ERROR_PREFIX + describeError(ratings.error)}
         </AppText>
       </View>
     );
@@ -112,16 +111,16 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   listArea: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  error: { color: colors.text, fontSize: 16, textAlign: 'center' },
+  error: { color: colors.text, fontSize: typeSizes.body, textAlign: 'center' },
   list: { margin: 8 },
   bar: { backgroundColor: colors.primary },
   barInner: { height: 50, alignItems: 'center', justifyContent: 'center' },
   barPressed: { opacity: 0.85 },
-  barText: { color: colors.white, fontSize: 23, lineHeight: 34 },
+  barText: { color: colors.white, fontSize: typeSizes.banner, lineHeight: 34 },
   row: { flexDirection: 'row', alignItems: 'flex-start', margin: 8 },
   person: { alignItems: 'center', maxWidth: 120 },
   avatar: { width: 80, height: 80, borderRadius: 40 },
-  name: { fontSize: 12, color: colors.secondaryText, textAlign: 'center' },
+  name: { fontSize: typeSizes.caption, color: colors.secondaryText, textAlign: 'center' },
   text: { flex: 1, color: colors.secondaryText, marginStart: 8, marginTop: 20, marginEnd: 8, marginBottom: 8 },
   icon: { width: 18, height: 18 },
   // A one-pixel line in the middle of its 16 pixels, as a divider draws.

@@ -11,17 +11,20 @@ import { renderWithApp } from '../../testing/render';
 import { DateUtils } from '../../utils';
 import { AppText } from '../components/app_text';
 import { useDialogs } from '../components/dialog_host';
-import { DATE_DIALOG_CANCEL, showDateSelectionDialog, type DateSelectionOptions } from './date_selection_dialog';
+import { showDateSelectionDialog, type DateSelectionOptions } from './date_selection_dialog';
+import { ReservationScreen } from './reservation';
+import { OPEN_TIMES_PATH, RESERVE_PATH } from './reservation_requests';
 import {
   ARRIVE_EARLY,
   CONFIRM_TITLE,
+  DATE_DIALOG_CANCEL,
   DATE_DIALOG_TITLE,
   LOAD_FAILED,
   NO_SLOTS,
-  ReservationScreen,
+  RESERVE_FAILED,
+  RESERVE_SUCCESS,
   UNKNOWN_SLOT_LABEL,
-} from './reservation';
-import { OPEN_TIMES_PATH, RESERVE_FAILED, RESERVE_PATH, RESERVE_SUCCESS } from './reservation_requests';
+} from '../../texts';
 
 // Only the clock is faked: timers, frames and promises run as usual.
 const REAL_TIMERS = [

@@ -10,34 +10,34 @@ import { DialogButton } from '../components/dialog_button';
 import { dialogSurface, type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { useAppNavigation } from '../navigator';
-import { colors } from '../theme';
-import { showDateSelectionDialog, TODAY_MARKER } from './date_selection_dialog';
+import { colors, elevation, surfaces, typeSizes } from '../theme';
+import { showDateSelectionDialog } from './date_selection_dialog';
+import { getOpenTimes, mergeWithOpenTimes, sendBooking, slotClockText } from './reservation_requests';
 import {
-  getOpenTimes,
-  mergeWithOpenTimes,
+  ARRIVE_EARLY,
+  CANCEL,
+  CHANGE_DATE,
+  CONFIRM,
+  CONFIRM_DAY_PREFIX,
+  CONFIRM_NAME_PREFIX,
+  CONFIRM_TIME_PREFIX,
+  CONFIRM_TITLE,
+  DATE_DIALOG_TITLE,
+  DAY_LABEL,
+  LOAD_FAILED,
+  NAME_LABEL,
+  NO_SLOTS,
+  RESERVATION_LOADING_LABEL,
   RESERVE_FAILED,
-  sendBooking,
-  slotClockText,
-} from './reservation_requests';
+  TODAY_MARKER,
+  UNKNOWN_SLOT_LABEL,
+} from '../../texts';
 
 export { showDateSelectionDialog } from './date_selection_dialog';
 export { getOpenTimes, mergeWithOpenTimes } from './reservation_requests';
 
-export const RESERVATION_TITLE = 'حجز موعد';
-export const DATE_DIALOG_TITLE = 'حجز بتاريخ ...';
-export const CHANGE_DATE = 'تغير ...';
-export const NAME_LABEL = 'الاسم';
-export const DAY_LABEL = 'اليوم';
-export const LOAD_FAILED = 'حدث خطأ ما';
-export const CONFIRM_TITLE = 'تأكيد الحجز';
-export const CONFIRM = 'تأكيد';
-export const CANCEL = 'إلغاء';
-export const ARRIVE_EARLY = 'برجاء الحضور قبل الموعد بــ ١٥ دقيقة علي الأقل';
 /** A slot whose time the server wrote in a form we cannot read: shown, but not bookable. */
 export const UNKNOWN_SLOT_TEXT = '--:--';
-export const UNKNOWN_SLOT_LABEL = 'موعد غير متاح';
-/** Under an empty grid, so that a day without slots does not look like a screen that failed to draw. */
-export const NO_SLOTS = 'لا توجد مواعيد متاحة في هذا اليوم';
 
 // The grid starts below the header card, which lies over the top of the content.
 const GRID_TOP_INSET = 135;
@@ -76,9 +76,9 @@ function ConfirmReservation(props: { name: string; day: Date; time: Date; onConf
       <AppText headingLevel={SECTION_HEADING} style={styles.dialogTitle}>
         {CONFIRM_TITLE}
       </AppText>
-      <AppText style={styles.dialogLine}>{'الاسم: ' + props.name}</AppText>
-      <AppText style={styles.dialogLine}>{'يوم: ' + DateUtils.Arabic_YYYY_MM_DD__E.format(props.day)}</AppText>
-      <AppText style={styles.dialogLine}>{'الساعة: ' + slotClockText(props.time, '')}</AppText>
+      <AppText style={styles.dialogLine}>{CONFIRM_NAME_PREFIX + props.name}</AppText>
+      <AppText style={styles.dialogLine}>{CONFIRM_DAY_PREFIX + DateUtils.Arabic_YYYY_MM_DD__E.format(props.day)}</AppText>
+      <AppText style={styles.dialogLine}>{CONFIRM_TIME_PREFIX + slotClockText(props.time, '')}</AppText>
       <View style={styles.dialogGap} />
       <AppText style={styles.dialogNote}>{ARRIVE_EARLY}</AppText>
       <View style={styles.dialogButtons}>
@@ -236,7 +236,7 @@ export function ReservationScreen() {
   if (isBusy) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} testID="reservation-progress" accessibilityLabel="جاري التحميل" />
+        <ActivityIndicator size="large" color={colors.primary} testID="reservation-progress" accessibilityLabel={RESERVATION_LOADING_LABEL} />
       </View>
     );
   } else if (loadError === '') {
@@ -300,21 +300,13 @@ export function ReservationScreen() {
   );
 }
 
-const raised = {
-  elevation: 3,
-  shadowColor: '#000',
-  shadowOpacity: 0.18,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 2 },
-} as const;
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F6F2F3' },
+  root: { flex: 1, backgroundColor: surfaces.bookingPage },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorBox: { paddingTop: GRID_TOP_INSET, paddingHorizontal: 24 },
-  errorText: { color: colors.text, fontSize: 16, textAlign: 'center' },
+  errorText: { color: colors.text, fontSize: typeSizes.body, textAlign: 'center' },
   grid: { flex: 1 },
-  emptyText: { color: colors.grey, fontSize: 15, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
+  emptyText: { color: colors.grey, fontSize: typeSizes.label, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
   gridContent: { paddingTop: GRID_TOP_INSET, paddingBottom: 24 },
   content: { flex: 1, zIndex: 0 },
   header: {
@@ -327,12 +319,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    ...raised,
+    ...elevation.card,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   headerDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-  headerLabel: { color: colors.primaryText, fontSize: 16, fontWeight: 'bold', minWidth: 44 },
-  headerValue: { flex: 1, color: colors.text, fontSize: 16, textAlign: 'center', paddingHorizontal: 6 },
+  headerLabel: { color: colors.primaryText, fontSize: typeSizes.body, fontWeight: 'bold', minWidth: 44 },
+  headerValue: { flex: 1, color: colors.text, fontSize: typeSizes.body, textAlign: 'center', paddingHorizontal: 6 },
   buttonPlace: { width: 84 },
   changeButton: {
     minHeight: 36,
@@ -341,9 +333,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  changeDisabled: { backgroundColor: '#E0E0E0' },
-  changeLabel: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
-  changeLabelDisabled: { color: '#616161' },
+  changeDisabled: { backgroundColor: colors.disabled },
+  changeLabel: { color: colors.white, fontSize: typeSizes.label, fontWeight: 'bold' },
+  changeLabelDisabled: { color: colors.disabledText },
   cell: { width: '25%', aspectRatio: 1 },
   tile: {
     flex: 1,
@@ -351,22 +343,22 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#E8C9D3',
+    borderColor: colors.primaryBorder,
     alignItems: 'center',
     justifyContent: 'center',
-    ...raised,
+    ...elevation.card,
     elevation: 1,
     shadowOpacity: 0.08,
   },
   tileClosed: { backgroundColor: colors.midGrey, borderColor: colors.midGrey },
-  tilePressed: { backgroundColor: '#F7E4EA' },
-  tileText: { color: colors.primaryText, fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  tilePressed: { backgroundColor: colors.primaryPressed },
+  tileText: { color: colors.primaryText, fontSize: typeSizes.body, textAlign: 'center', lineHeight: 22 },
   tileTextClosed: { color: colors.black },
   buttonPressed: { opacity: 0.8 },
   dialog: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16 },
-  dialogTitle: { color: colors.primaryText, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
-  dialogLine: { color: colors.text, fontSize: 16, writingDirection: 'rtl', lineHeight: 28 },
+  dialogTitle: { color: colors.primaryText, fontSize: typeSizes.heading, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  dialogLine: { color: colors.text, fontSize: typeSizes.body, writingDirection: 'rtl', lineHeight: 28 },
   dialogGap: { height: 12 },
-  dialogNote: { color: colors.grey, fontSize: 12, textAlign: 'center' },
+  dialogNote: { color: colors.grey, fontSize: typeSizes.caption, textAlign: 'center' },
   dialogButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
 });

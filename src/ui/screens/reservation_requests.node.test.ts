@@ -9,19 +9,8 @@ import { ReservationTime } from '../../model/reservation_time';
 import { checkAnswerReader, rowsLike } from '../../testing/answer_property';
 import { captureConsoleLog } from '../../testing/console_capture';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
-import {
-  bookingMessage,
-  bookingQuery,
-  getOpenTimes,
-  mergeWithOpenTimes,
-  OPEN_TIMES_PATH,
-  RESERVE_PATH,
-  RESERVE_REFUSED,
-  RESERVE_SERVER_ERROR,
-  RESERVE_SUCCESS,
-  sendBooking,
-  type Booking,
-} from './reservation_requests';
+import { bookingMessage, bookingQuery, getOpenTimes, mergeWithOpenTimes, OPEN_TIMES_PATH, RESERVE_PATH, sendBooking, type Booking } from './reservation_requests';
+import { RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
 
 const { ahmed, karim } = DEMO_PATIENTS;
 const DAY_MS = 86_400_000;

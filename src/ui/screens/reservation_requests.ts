@@ -3,14 +3,11 @@ import type { HttpAnswer, HttpClient, QueryParams } from '../../http_client';
 import { ReservationTime } from '../../model/reservation_time';
 import { decodeList } from '../../service/answer_reading';
 import { DateUtils } from '../../utils';
+import { EVENING, MORNING, RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
 
 export const OPEN_TIMES_PATH = '/assistant/get_reservation.asmx/get_times';
 export const RESERVE_PATH = '/assistant/add_reservation.asmx/create_reservation';
 
-export const RESERVE_SUCCESS = 'تم إضافة الحجز بنجاح في تمام الساعة ';
-export const RESERVE_REFUSED = 'تم رفض الحجز. من الممكن أن تكون حجزت مسبقا';
-export const RESERVE_SERVER_ERROR = 'حدث خطأ ما برجاء المحاولة في وقت لاحق';
-export const RESERVE_FAILED = 'حدث خطأ ما';
 
 /** The open slots of the day (only its calendar date is sent), in the server's order. */
 export async function getOpenTimes(client: HttpClient, day: Date): Promise<ReservationTime[]> {
@@ -33,8 +30,8 @@ export function slotTimeValue(dateTime: Date): string {
 /** The clock time in the patient's words: "10:30" and then "صباحاً" or "مساءً", joined by `between`. */
 export function slotClockText(dateTime: Date, between: string): string {
   return DateUtils.APP_H_M_A.format(dateTime)
-    .replace(' AM', between + 'صباحاً')
-    .replace(' PM', between + 'مساءً');
+    .replace(' AM', between + MORNING)
+    .replace(' PM', between + EVENING);
 }
 
 export interface Booking {

@@ -2,6 +2,8 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppNavigation } from '../navigator';
+import { CLINIC_NAME } from '../../texts';
+import { colors } from '../theme';
 
 const SPLASH_BACKGROUND = require('../../../assets/splash_background.png');
 const SPLASH_LOGO = require('../../../assets/ar_splash_logo.png');
@@ -25,7 +27,7 @@ export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
           style={{ width: logo, height: logo }}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel="عيادة د/ هالفك"
+          accessibilityLabel={CLINIC_NAME}
         />
       </View>
     </View>
@@ -33,6 +35,6 @@ export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#C05E7C' },
+  root: { flex: 1, backgroundColor: colors.primary },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
