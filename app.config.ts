@@ -64,6 +64,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with-link-queries',
   ],
   extra: {
+    // Browser-test builds only: a shorter splash than its 3 seconds, so that the
+    // tests do not wait for it each time (scripts/e2e.mjs sets it). Unset: 3 s.
+    testSplashMs: process.env.E2E_SPLASH_MS ? Number(process.env.E2E_SPLASH_MS) : null,
     clinic: {
       baseUrl,
       xmlNamespace: setting('CLINIC_XML_NAMESPACE', 'http://tempuri.org/'),

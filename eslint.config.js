@@ -1,6 +1,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers, bottom first (see the README's Layout).
+const BASE_WITHOUT_CLIENT = ['./src/platform', './src/utils.ts', './src/config.ts', './src/texts.ts', './src/query.ts', './src/mask.ts'];
+const BASE = [...BASE_WITHOUT_CLIENT, './src/http_client.ts'];
+const BELOW_MODEL = [...BASE, './src/json'];
+const BELOW_SERVICE = [...BELOW_MODEL, './src/model'];
+const BELOW_REDUX = [...BELOW_SERVICE, './src/service', './src/managers', './src/globals.ts'];
+const BELOW_UI = [...BELOW_REDUX, './src/redux'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,6 +44,49 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               message: 'Use AppText / AppTextInput from src/ui/components.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Imports run one way, down: ui/ -> redux/ -> service/ and managers/ -> model/ -> json/ -> the
+    // shared base (platform/, http_client, utils, config, texts, query, mask). Start-up and the app
+    // frame (main, app, root) sit above them all; tests may reach anywhere.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            { target: BELOW_UI, from: './src/ui', message: 'Nothing below ui/ imports from ui/.' },
+            { target: BELOW_REDUX, from: './src/redux', message: 'Only ui/ and start-up import the store.' },
+            { target: BELOW_SERVICE, from: ['./src/service', './src/managers'], message: 'Services and the credential holder are used from redux/ and above.' },
+            { target: BELOW_MODEL, from: './src/model', message: 'The JSON readers and the shared base do not know the models.' },
+            { target: BASE, from: './src/json', message: 'The shared base does not use the JSON readers.' },
+            { target: BASE_WITHOUT_CLIENT, from: './src/http_client.ts', message: 'The shared helpers sit below the HTTP client.' },
+            { target: './src', from: './src/testing', message: 'src/testing/ is for tests.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens reach the server through services or the client they are given, never by making requests themselves.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http_client'],
+              allowTypeImports: true,
+              message: 'The interface does not use the transport layer; the query builder is in src/query.ts.',
             },
           ],
         },

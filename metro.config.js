@@ -1,15 +1,32 @@
 const crypto = require('crypto');
+const fs = require('fs');
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The clinic's settings are baked into the bundle when it is transformed, so
-// a build with other settings must not reuse transforms cached for the last.
+// The clinic's settings (and a test build's splash time) are baked into the
+// bundle when it is transformed, so a build with other settings must not reuse
+// transforms cached for the last.
 const clinicSettings = Object.keys(process.env)
-  .filter((name) => name.startsWith('CLINIC_'))
+  .filter((name) => name.startsWith('CLINIC_') || name === 'E2E_SPLASH_MS')
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|clinic-${crypto.createHash('sha256').update(clinicSettings).digest('hex').slice(0, 16)}`;
+
+// The web takes its pictures from assets/web/: the same picture as the PNG or
+// JPEG a screen names, as WebP at the size the browser draws it (npm run assets
+// makes both). Native builds keep the files named.
+const APP_ASSETS = path.join(__dirname, 'assets');
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = defaultResolve ? defaultResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'assetFiles' || resolved.filePaths.length !== 1) return resolved;
+  const file = resolved.filePaths[0];
+  if (path.dirname(file) !== APP_ASSETS || !/\.(png|jpe?g)$/.test(file)) return resolved;
+  const webp = path.join(APP_ASSETS, 'web', path.basename(file).replace(/\.(png|jpe?g)$/, '.webp'));
+  return fs.existsSync(webp) ? { type: 'assetFiles', filePaths: [webp] } : resolved;
+};
 
 module.exports = config;

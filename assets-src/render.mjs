@@ -1,12 +1,24 @@
 // Renders every picture the screens name from the sources beside this script
-// into ../assets/. Usage: npm run assets  (or: node assets-src/render.mjs [name...])
+// into ../assets/ for the native builds (3x the size drawn), and for the web
+// into WebP files at 2x (../assets/web/, which the web bundle takes in place of
+// the PNG or JPEG of the same name, see metro.config.js; the splash's into
+// ../public/splash/, which the page draws before any script).
+// Usage: npm run assets  (or: node assets-src/render.mjs [name...])
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { Buffer } from 'node:buffer';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
 import { decodePng, encodePng } from './png.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = resolve(here, '../assets');
+const webDir = resolve(here, '../assets/web');
+const splashDir = resolve(here, '../public/splash');
+// From the native 3x to the web's 2x.
+const WEB_SCALE = 2 / 3;
+const WEBP_QUALITY = 0.82;
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 const BUTTONS = [
@@ -19,10 +31,14 @@ const BUTTONS = [
   ['ask', 'إسأل الطبيب'],
 ];
 
+// The icons' outlines, as the web draws them.
+const { ICON_PATHS } = await tsImport(resolve(here, '../src/ui/components/icon_paths.ts'), import.meta.url);
+
 // Sizes are device pixels: 3x the logical size the screens use.
 const JOBS = [
-  { out: 'splash_background.png', src: 'splash_background.html', width: 1170, height: 2532 },
-  { out: 'ar_splash_logo.png', src: 'splash_logo.html', width: 600, height: 600, transparent: true },
+  { out: 'splash_background.png', src: 'splash_background.html', width: 1170, height: 2532, web: splashDir },
+  // Drawn 0.6 of the screen's width wide: 234 on a 390 wide phone.
+  { out: 'ar_splash_logo.png', src: 'splash_logo.html', width: 600, height: 600, transparent: true, web: splashDir, webScale: 0.8 },
   { out: 'ar_home_background.png', src: 'home_background.html', width: 1170, height: 1400 },
   ...BUTTONS.map(([name, label]) => ({
     out: `ar_button_${name}.png`,
@@ -38,9 +54,20 @@ const JOBS = [
   { out: 'icon_send.png', src: 'send.html', width: 105, height: 105, transparent: true },
   { out: 'background.png', src: 'background.html', width: 1170, height: 2532 },
   { out: 'placeholder.jpeg', src: 'placeholder.html', width: 600, height: 600, jpegQuality: 80 },
-  { out: 'icon.png', src: 'app_icon.html', width: 1024, height: 1024 },
-  { out: 'adaptive_icon.png', src: 'adaptive_icon.html', width: 1024, height: 1024, transparent: true },
-  { out: 'favicon.png', src: 'favicon.html', width: 48, height: 48, transparent: true },
+  // Masks that native builds tint: 3x the largest the screens draw (the rating form's 40).
+  ...Object.entries(ICON_PATHS).map(([name, path]) => ({
+    out: `glyph_${name.replace(/-/g, '_')}.png`,
+    src: 'icon_mask.html',
+    width: 120,
+    height: 120,
+    transparent: true,
+    vars: { path },
+    web: false,
+  })),
+  // The app's icons: for the stores and the launcher, none drawn by a screen.
+  { out: 'icon.png', src: 'app_icon.html', width: 1024, height: 1024, web: false },
+  { out: 'adaptive_icon.png', src: 'adaptive_icon.html', width: 1024, height: 1024, transparent: true, web: false },
+  { out: 'favicon.png', src: 'favicon.html', width: 48, height: 48, transparent: true, web: false },
 ];
 
 function fail(message) {
@@ -110,6 +137,33 @@ try {
     const bytes = statSync(outPath).size;
     total += bytes;
     console.log(`${job.out.padEnd(32)} ${`${job.width}x${job.height}`.padStart(9)} ${(bytes / 1024).toFixed(1).padStart(7)} KB`);
+    if (job.web !== false) {
+      // The same page drawn smaller, then packed as WebP by the browser's own encoder.
+      const scale = job.webScale ?? WEB_SCALE;
+      const small = await browser.newPage({ viewport: { width: job.width, height: job.height }, deviceScaleFactor: scale });
+      await small.goto(pathToFileURL(srcPath).href);
+      await small.setContent(expand(readFileSync(srcPath, 'utf8'), job.vars ?? {}), { waitUntil: 'load' });
+      await small.evaluate(() => document.fonts.ready);
+      const png = await small.screenshot({ ...shared, type: 'png', omitBackground: !!job.transparent });
+      const webp = await small.evaluate(
+        async ({ base64, quality }) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          canvas.getContext('2d').drawImage(bitmap, 0, 0);
+          const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+          return { bytes: [...new Uint8Array(await blob.arrayBuffer())], width: bitmap.width, height: bitmap.height };
+        },
+        { base64: png.toString('base64'), quality: WEBP_QUALITY },
+      );
+      const dir = job.web ?? webDir;
+      mkdirSync(dir, { recursive: true });
+      const name = job.out.replace(/\.(png|jpe?g)$/, '.webp');
+      writeFileSync(join(dir, name), Buffer.from(webp.bytes));
+      total += webp.bytes.length;
+      const shown = `${relative(resolve(here, '..'), dir)}/${name}`;
+      console.log(`${shown.padEnd(32)} ${`${webp.width}x${webp.height}`.padStart(9)} ${(webp.bytes.length / 1024).toFixed(1).padStart(7)} KB`);
+      await small.close();
+    }
     await page.close();
   }
 } finally {

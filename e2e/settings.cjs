@@ -27,5 +27,10 @@ module.exports = {
   /** The clinic server that the web build is built to call. */
   CLINIC_URL,
   PUSH_RELAY_URL: `${CLINIC_URL}/dev/push`,
+  /**
+   * The splash's display time in the tests' export, not its 3 s, so that no test waits for it;
+   * the tests of the splash itself ask the page for the full time (window.__fullSplash).
+   */
+  SPLASH_MS: 300,
   WEB_URL: `http://127.0.0.1:${WEB_PORT}`,
 };

@@ -61,6 +61,13 @@ async function withClockTicking<T>(page: Page, work: () => Promise<T>, budgetMs 
   return running;
 }
 
+/** The tests' export shortens the splash; these tests of the splash ask for its full time. */
+async function askFullSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __fullSplash: boolean }).__fullSplash = true;
+  });
+}
+
 async function expectArabicRightToLeft(page: Page): Promise<void> {
   const html = page.locator('html');
   await expect(html).toHaveAttribute('dir', 'rtl');
@@ -68,6 +75,7 @@ async function expectArabicRightToLeft(page: Page): Promise<void> {
 }
 
 test('opens on the splash with its pictures, in Arabic right to left, and keeps it 3 seconds', async ({ page }) => {
+  await askFullSplash(page);
   // A paused clock holds the splash for as long as the checks take.
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
@@ -99,6 +107,7 @@ test('opens on the splash with its pictures, in Arabic right to left, and keeps 
 });
 
 test('the home screen replaces the splash after about 3 seconds, and back does not return to it', async ({ page }) => {
+  await askFullSplash(page);
   // When each screen first entered the page, by the page's own clock.
   await page.addInitScript(() => {
     const seen: Record<string, number> = {};
@@ -159,4 +168,63 @@ test('the home screen is in the app font, fills the screen right to left, and is
   const box = await page.getByTestId('home-screen').boundingBox();
   expect.soft(box, 'home screen box').toEqual({ x: 0, y: 0, width: 390, height: 844 });
   await expectAccessible(page);
+});
+
+test('on a slow phone and network the splash shows its pictures for its full 3 seconds, then the home screen', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await askFullSplash(page);
+  // When the splash's pictures were first all there, and when the splash left the page.
+  await page.addInitScript(() => {
+    const seen: { pictures?: number; sources?: string[]; gone?: number; homeThere?: boolean } = {};
+    (window as unknown as { __splashSeen: typeof seen }).__splashSeen = seen;
+    const check = () => {
+      const splash = document.querySelector('[data-testid="splash-screen"]');
+      if (splash && seen.pictures === undefined) {
+        const imgs = [...splash.querySelectorAll('img')];
+        if (imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0)) {
+          seen.pictures = performance.now();
+          seen.sources = imgs.map((img) => decodeURIComponent(new URL(img.src).pathname));
+        }
+      }
+      if (!splash && seen.gone === undefined) {
+        seen.gone = performance.now();
+        seen.homeThere = document.querySelector('[data-testid="home-screen"]') !== null;
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  await page.goto('/', { timeout: 60_000 });
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 90_000 });
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  const seen = await page.evaluate(
+    () => (window as unknown as { __splashSeen: { pictures?: number; sources?: string[]; gone?: number; homeThere?: boolean } }).__splashSeen,
+  );
+  expect(seen.pictures, 'the splash showed its pictures').toBeDefined();
+  expect(seen.sources?.some((src) => /splash_background\b/.test(src)), `splash pictures ${seen.sources?.join(', ')}`).toBe(true);
+  expect(seen.sources?.some((src) => /ar_splash_logo\b/.test(src)), `splash pictures ${seen.sources?.join(', ')}`).toBe(true);
+  expect((seen.gone ?? 0) - (seen.pictures ?? Infinity), 'ms the splash showed its pictures').toBeGreaterThanOrEqual(SPLASH_MS - 100);
+  expect(seen.homeThere, 'the home screen in the page as the splash left it').toBe(true);
+});
+
+test('the field icons are drawn as outlines, with no icon font, and each font file is fetched once from a host that caches nothing', async ({ page, openApp }) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (/\.(woff2?|ttf|otf)$/i.test(file)) fonts.push(file);
+  });
+  await openApp(page);
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  const dialog = page.getByTestId('login-dialog');
+  await expect(dialog).toBeVisible();
+  const icons = dialog.locator('svg path');
+  await expect(icons).toHaveCount(2);
+  for (const fill of await icons.evaluateAll((paths) => paths.map((p) => p.getAttribute('fill')))) expect(fill).toBe('#C05E7C');
+  expect(fonts.sort()).toEqual(['ge_snd_book.woff2', 'ge_snd_book_bold.woff2']);
 });

@@ -21,9 +21,12 @@ test.describe('start-up when a platform facility fails', () => {
     const started = Date.now();
     await page.goto('/');
     await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 15_000 });
+    // The page draws the splash before start-up runs: the start is when the app gives up waiting.
+    await expect
+      .poll(() => appConsole.logs(), { timeout: 15_000 })
+      .toContain('The push token is late; starting without it for now');
     // Bounded by the app's own wait for the token, well below the relay's time-out.
     expect(Date.now() - started).toBeLessThan(9_000);
-    expect(appConsole.logs()).toContain('The push token is late; starting without it for now');
     await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 10_000 });
   });
 

@@ -28,12 +28,13 @@ function readStamp() {
 }
 
 async function buildExport() {
-  const wanted = { clinicBaseUrl: settings.CLINIC_URL, pushRelayUrl: settings.PUSH_RELAY_URL };
+  const wanted = { clinicBaseUrl: settings.CLINIC_URL, pushRelayUrl: settings.PUSH_RELAY_URL, splashMs: settings.SPLASH_MS };
   const stamp = readStamp();
   if (
     process.env.E2E_SKIP_EXPORT === '1' &&
     stamp?.clinicBaseUrl === wanted.clinicBaseUrl &&
     stamp?.pushRelayUrl === wanted.pushRelayUrl &&
+    stamp?.splashMs === wanted.splashMs &&
     fs.existsSync(path.join(settings.WEB_EXPORT_DIR, 'index.html'))
   ) {
     console.log(`test:e2e: reusing the web export of ${stamp.builtAt} in ${path.relative(process.cwd(), settings.WEB_EXPORT_DIR)}`);
@@ -44,7 +45,7 @@ async function buildExport() {
   const ms = await exportWeb({
     projectRoot: settings.REPO_ROOT,
     outputDir: settings.WEB_EXPORT_DIR,
-    env: { CLINIC_BASE_URL: wanted.clinicBaseUrl, CLINIC_PUSH_RELAY_URL: wanted.pushRelayUrl },
+    env: { CLINIC_BASE_URL: wanted.clinicBaseUrl, CLINIC_PUSH_RELAY_URL: wanted.pushRelayUrl, E2E_SPLASH_MS: String(wanted.splashMs) },
   });
   // A bundler cache that kept an older setting would test against the wrong server.
   const scripts = listFiles(settings.WEB_EXPORT_DIR).filter((file) => file.endsWith('.js'));

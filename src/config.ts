@@ -34,3 +34,12 @@ function read(): ClinicConfig {
 }
 
 export const config: ClinicConfig = read();
+
+/**
+ * The splash's display time in a browser-test build (E2E_SPLASH_MS when it was built), or null:
+ * every other build shows the splash its full time.
+ */
+export const testSplashMs: number | null = (() => {
+  const value = (Constants.expoConfig?.extra as { testSplashMs?: unknown } | undefined)?.testSplashMs;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+})();

@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { I18nManager, Platform } from 'react-native';
 
 import { setGlobals } from './globals';
 import { HttpClient } from './http_client';
 import { AuthManager } from './managers/auth_manager';
 import { createAnalyticsClient } from './platform/analytics';
+import { loadAppFonts } from './platform/app_fonts';
 import { debugLog } from './platform/debug_log';
 import { openPreferenceStore } from './platform/preference_store';
 import { createPushClient } from './platform/push_client';
@@ -27,7 +27,6 @@ import { ClinicRoutineService } from './service/clinic_routine_service';
 import { InstructionService } from './service/instructions_service';
 import { NotificationService } from './service/notifications_service';
 import { ProfileService } from './service/profile_service';
-import { FIELD_ICON_FONT } from './ui/components/field_icon';
 import { fonts } from './ui/theme';
 
 // Registered at once: native platforms look the root component up as soon as
@@ -48,20 +47,11 @@ function memoryPreferenceStore(): PreferenceStore {
   };
 }
 
+// The interface starts only once the font is in, so no text is ever drawn in
+// another font first, nor left invisible: the splash is up until then.
 async function loadFonts(): Promise<void> {
   try {
-    // The font has no Latin letters: the browser's load check must measure Arabic ones.
-    const testString = 'عيادة';
-    await Font.loadAsync({
-      [fonts.regular]: {
-        uri: require('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
-        testString,
-      },
-      [fonts.bold]: {
-        uri: require('@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf'),
-        testString,
-      },
-    });
+    await loadAppFonts(fonts);
   } catch (error) {
     console.log('Could not load the app font, using the system font: ' + String(error));
   }
@@ -170,9 +160,4 @@ export async function main(): Promise<void> {
 
   await fontsLoaded;
   startInterface(store);
-  // The dialogs' field icons come from an icon font: fetched now, after the first
-  // screen, so that the login dialog never opens with empty icon places.
-  Font.loadAsync(FIELD_ICON_FONT).catch((error: unknown) => {
-    console.log('Could not load the icon font: ' + String(error));
-  });
 }

@@ -1,4 +1,4 @@
-import { type JsonRecord, readInt, readTextOrEmpty } from '../service/answer_reading';
+import { type JsonRecord, readInt, readTextOrEmpty } from '../json/readers';
 
 /** One item of the clinic's advice. */
 export class Instruction {

@@ -1,4 +1,4 @@
-import { type JsonRecord, readDateOrNull, readInt, readText } from '../service/answer_reading';
+import { type JsonRecord, readDateOrNull, readInt, readText } from '../json/readers';
 import { DateUtils } from '../utils';
 
 /** One notice of the clinic. */

@@ -1,4 +1,4 @@
-import { asRecord, readInt, readText } from '../service/answer_reading';
+import { asRecord, readInt, readText } from '../json/readers';
 
 /** One patient's rating of the clinic, as the clinic server lists it. */
 export class Rating {

@@ -1,4 +1,4 @@
-import { hashBool } from '../redux/hash';
+import { hashBool } from './hash';
 import { DateUtils } from '../utils';
 
 /** One bookable slot. Only the clock time of `dateTime` means anything: its date is 1 January 1970. */

@@ -49,6 +49,12 @@ export interface AnalyticsClient {
   readonly enabled: false;
 }
 
+/** The family names under which the app font's regular and bold faces are registered. */
+export interface AppFontFamilies {
+  regular: string;
+  bold: string;
+}
+
 /** One GET as the HTTP transport sends it: no body and no headers of the app's own. */
 export interface HttpTransportRequest {
   url: string;

@@ -1,5 +1,5 @@
 import { describeError, logFailure } from '../platform/errors';
-import { hashBool, hashIdentity, hashText } from './hash';
+import { hashBool, hashIdentity, hashText } from '../model/hash';
 import type { Action, Middleware, MiddlewareStore, Next } from './types';
 
 // What the four read-only feeds (profile, clinic routine, instructions, notifications) share:

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../http_client';
 import { Account } from '../model/account';
-import { decodeList } from './answer_reading';
+import { decodeList } from '../json/readers';
 
 export const LOGIN_PATH = '/assistant/check_user.asmx/get_users';
 

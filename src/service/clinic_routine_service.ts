@@ -1,6 +1,6 @@
 import type { HttpClient } from '../http_client';
 import { ClinicRoutine } from '../model/clinic_routine';
-import { decodeList, firstRecord, readInt, readText } from './answer_reading';
+import { decodeList, firstRecord, readInt, readText } from '../json/readers';
 
 export const CLINIC_ROUTINE_PATH = '/settings/clinic_system_service.asmx/get_clinic_system_content';
 const WHAT = 'clinic routine';

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../http_client';
 import { Instruction } from '../model/instrucion';
-import { decodeRecords } from './answer_reading';
+import { decodeRecords } from '../json/readers';
 
 export const INSTRUCTIONS_PATH = '/settings/advices_services.asmx/get_all_advices';
 

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../http_client';
 import { Notification } from '../model/notification';
-import { decodeRecords } from './answer_reading';
+import { decodeRecords } from '../json/readers';
 
 export const NOTIFICATIONS_PATH = '/assistant/get_notifications.asmx/get_notification';
 

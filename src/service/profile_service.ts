@@ -1,7 +1,7 @@
 import type { HttpClient } from '../http_client';
 import { Drug, Profile } from '../model/profile';
 import { DateUtils } from '../utils';
-import { decodeList, firstRecord, asRecord, readDateOrNull, readInt, readTextOrEmpty } from './answer_reading';
+import { decodeList, firstRecord, asRecord, readDateOrNull, readInt, readTextOrEmpty } from '../json/readers';
 
 export const PROFILE_PATH = '/assistant/get_profile.asmx/get_info';
 const WHAT = 'profile';

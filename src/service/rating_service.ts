@@ -1,7 +1,7 @@
 import type { HttpClient } from '../http_client';
 import { Rating } from '../model/rating';
 import { RATING_REFUSED } from '../texts';
-import { decodeList } from './answer_reading';
+import { decodeList } from '../json/readers';
 
 export const RATINGS_PATH = '/settings/about_us.asmx/get_all_rates';
 export const ADD_RATING_PATH = '/settings/about_us.asmx/add_rate';

@@ -1,5 +1,5 @@
 import type { Account } from '../../model/account';
-import { hashBool, hashIdentity, hashText } from '../hash';
+import { hashBool, hashIdentity, hashText } from '../../model/hash';
 
 /** Whether a login is under way and who is logged in. */
 export class AuthState {

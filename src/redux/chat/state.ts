@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../model/chat_message';
-import { hashBool, hashIdentity } from '../hash';
+import { hashBool, hashIdentity } from '../../model/hash';
 
 const NO_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
 

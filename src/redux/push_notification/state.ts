@@ -1,4 +1,4 @@
-import { hashText } from '../hash';
+import { hashText } from '../../model/hash';
 
 export class PushNotificationState {
   constructor(readonly token: string) {}

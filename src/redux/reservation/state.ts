@@ -1,5 +1,5 @@
 import type { ReservationTime } from '../../model/reservation_time';
-import { hashIdentity } from '../hash';
+import { hashIdentity } from '../../model/hash';
 
 /**
  * The booking slice. The booking screen keeps its progress in its own state, so nothing changes

@@ -1,19 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import * as Font from 'expo-font';
 import React, { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
 
 import { AppText } from './app_text';
-import { FIELD_ICON_FONT } from './field_icon';
+import { ICON_PATHS } from './icon_paths';
 import { filledStars, StarIndicator, StarInput, STAR_GLYPHS } from './stars';
 
-const materialGlyphs: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
 const hidden = { includeHiddenElements: true };
 
-// The glyphs draw once their font is in.
-beforeAll(() => Font.loadAsync(FIELD_ICON_FONT));
-
-test('the star glyphs are the Material Icons of those names', () => {
-  for (const [name, code] of Object.entries(STAR_GLYPHS)) expect([name, code]).toEqual([name, materialGlyphs[name]]);
+test('the star glyphs are the Material Icons of those names, tinted amber when filled and faint orange when not', () => {
+  expect([...STAR_GLYPHS]).toEqual(['star', 'star-border']);
+  for (const name of STAR_GLYPHS) expect(ICON_PATHS[name]).toBeDefined();
+  render(<StarIndicator value={2} size={12} spacing={1} />);
+  const tints = screen.UNSAFE_getAllByType(Image).map((picture) => StyleSheet.flatten(picture.props.style).tintColor);
+  expect(tints).toEqual(['#FFC107', '#FFC107', '#FFCC80', '#FFCC80', '#FFCC80']);
 });
 
 test.each([

@@ -1,19 +1,19 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
-import { FIELD_ICON_FONT } from './field_icon';
 import { STARS_OUT_OF } from '../../texts';
+import { Icon } from './icon';
 import { widenTarget } from './touch_target';
 
-// Two Material Icons, from the font the field icons already load. Code points as in its glyph map.
-export const STAR_GLYPHS = {
-  star: 0xe838,
-  'star-border': 0xe83a,
-} as const;
+/** The two star icons: filled, and outlined. */
+export const STAR_GLYPHS = ['star', 'star-border'] as const;
 
-const StarGlyph = createIconSet(STAR_GLYPHS, 'material', FIELD_ICON_FONT.material);
+type StarName = (typeof STAR_GLYPHS)[number];
+
+function StarGlyph(props: { name: StarName; size: number; color: string; style?: object; testID?: string; accessible?: boolean; 'aria-hidden'?: boolean }) {
+  return <Icon {...props} />;
+}
 
 export const STAR_COUNT = 5;
 
@@ -45,7 +45,7 @@ export function StarIndicator({ value, size, spacing = 0 }: { value: number; siz
           name="star"
           size={size}
           color={i < filled ? colors.amber : colors.faintOrange}
-          style={[styles.glyph, { margin: spacing, width: size, height: size, lineHeight: size }]}
+          style={{ margin: spacing }}
           testID={i < filled ? 'star-filled' : 'star-empty'}
           accessible={false}
           aria-hidden
@@ -92,7 +92,6 @@ export function StarInput({
               name={star <= filled ? 'star' : 'star-border'}
               size={size}
               color={star <= filled ? colors.amber : outlineColor}
-              style={[styles.glyph, { width: size, height: size, lineHeight: size }]}
               accessible={false}
               aria-hidden
             />
@@ -107,5 +106,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   button: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  glyph: { textAlign: 'center' },
 });

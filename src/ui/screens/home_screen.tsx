@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from '../safe_area';
 
 import { config } from '../../config';
-import { encodeQueryComponent } from '../../http_client';
+import { encodeQueryComponent } from '../../query';
 import type { UrlLauncher } from '../../platform/types';
 import { loginUsingSavedAuth, logout } from '../../redux/auth/actions';
 import type { AuthState } from '../../redux/auth/state';

@@ -1,7 +1,8 @@
 // The booking screen's two server calls, kept free of React so that they run under plain Node too.
-import type { HttpAnswer, HttpClient, QueryParams } from '../../http_client';
+import type { HttpAnswer, HttpClient } from '../../http_client';
+import type { QueryParams } from '../../query';
 import { ReservationTime } from '../../model/reservation_time';
-import { decodeList } from '../../service/answer_reading';
+import { decodeList } from '../../json/readers';
 import { DateUtils } from '../../utils';
 import { EVENING, MORNING, RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
 

@@ -1,0 +1,11 @@
+import * as Font from 'expo-font';
+
+import type { AppFontFamilies } from './types';
+
+/** Registers the app font's two faces, as TTF files of the bundle, under the families' names. */
+export async function loadAppFonts(families: AppFontFamilies): Promise<void> {
+  await Font.loadAsync({
+    [families.regular]: require('../../assets/fonts/ge_snd_book.ttf'),
+    [families.bold]: require('../../assets/fonts/ge_snd_book_bold.ttf'),
+  });
+}
