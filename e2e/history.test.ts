@@ -321,8 +321,12 @@ test('a dialog closed by its own button leaves no entry behind: back then goes o
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
+/** The splash at its full time, so that a test sees it before the app goes on. */
+const fullSplash = (page: Page) => page.addInitScript(() => ((window as unknown as { __fullSplash: boolean }).__fullSplash = true));
+
 test('a reload on a feature address starts afresh with the splash, then goes on from home to that screen', async ({ page }) => {
   const requests = clinicRequests(page);
+  await fullSplash(page);
   await page.goto('/notifications');
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(heading(page, 'الإشعارات و التنبيهات')).toBeVisible({ timeout: 20_000 });
@@ -345,6 +349,7 @@ test('a reload on a feature address starts afresh with the splash, then goes on 
 });
 
 test('a link to a screen that needs a login asks for it first, and a link to the details opens their list', async ({ page }) => {
+  await fullSplash(page);
   await page.goto('/chat');
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   // The gate of the home button: the login dialog over home, then the chat.
