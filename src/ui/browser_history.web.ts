@@ -2,7 +2,8 @@
  * The browser's history kept in step with the app: every screen and every open dialog is an
  * entry, so that the browser's back (a phone's back gesture) does what the in-app back does and
  * closes a dialog first. The app changes what it shows at once; the history calls follow in
- * order, each back waiting for the browser to arrive before the next call runs.
+ * order, each back waiting for the browser to arrive before the next call runs (a call made while
+ * a back is still on its way would be undone by it).
  */
 import type { FeatureScreen, RootStackParamList, ScreenName } from './navigation';
 
@@ -90,13 +91,20 @@ interface OpenDialog {
 }
 
 /** How long the history waits for the browser to arrive after a back before it goes on anyway. */
-const ARRIVAL_WAIT_MS = 1000;
+const ARRIVAL_WAIT_MS = 10_000;
+
+/** One call on the browser's history, waiting its turn. */
+interface Step {
+  kind: 'push' | 'replace' | 'back';
+  run: () => void | Promise<void>;
+}
 
 class BrowserHistory {
   private pos = 0;
   private shown: SavedRoute[] = [];
   private readonly dialogs: OpenDialog[] = [];
-  private queue: Promise<void> = Promise.resolve();
+  private readonly pending: Step[] = [];
+  private draining = false;
   private arrived: (() => void) | null = null;
   private travel: ((routes: SavedRoute[]) => void) | null = null;
   private linked: FeatureScreen | null = null;
@@ -122,7 +130,19 @@ class BrowserHistory {
 
   pushed(routes: SavedRoute[]): void {
     this.shown = routes;
-    this.run(() => {
+    const last = this.pending[this.pending.length - 1];
+    if (last?.kind === 'back') {
+      // A dialog that closed itself to open a screen (the login before a feature): the screen
+      // takes the dialog's entry, with no trip back through the browser in between.
+      this.pending[this.pending.length - 1] = {
+        kind: 'replace',
+        run: () => {
+          window.history.replaceState(this.entry(routes, 0), '', this.urlOf(routes));
+        },
+      };
+      return;
+    }
+    this.enqueue('push', () => {
       this.pos += 1;
       window.history.pushState(this.entry(routes, 0), '', this.urlOf(routes));
     });
@@ -131,7 +151,7 @@ class BrowserHistory {
   replaced(routes: SavedRoute[]): void {
     this.shown = routes;
     const dialogs = this.dialogs.length;
-    this.run(() => window.history.replaceState(this.entry(routes, dialogs), '', this.urlOf(routes)));
+    this.enqueue('replace', () => window.history.replaceState(this.entry(routes, dialogs), '', this.urlOf(routes)));
   }
 
   /** The app closed its top screen: the browser goes back over that screen's entry. */
@@ -146,7 +166,7 @@ class BrowserHistory {
     this.dialogs.push(dialog);
     const routes = this.shown;
     const count = this.dialogs.length;
-    this.run(() => {
+    this.enqueue('push', () => {
       this.pos += 1;
       window.history.pushState(this.entry(routes, count), '', window.location.href);
     });
@@ -159,9 +179,11 @@ class BrowserHistory {
   }
 
   private back(): void {
-    this.run(
+    this.enqueue(
+      'back',
       () =>
         new Promise<void>((resolve) => {
+          // Only a safety net: a back over an entry of the app's own always arrives.
           const timer = setTimeout(() => {
             this.arrived = null;
             resolve();
@@ -175,8 +197,23 @@ class BrowserHistory {
     );
   }
 
-  private run(step: () => void | Promise<void>): void {
-    this.queue = this.queue.then(step).catch((error: unknown) => console.log('History: ' + String(error)));
+  private enqueue(kind: Step['kind'], run: Step['run']): void {
+    this.pending.push({ kind, run });
+    if (!this.draining) void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    // Steps asked for together (a dialog closing, then a screen opening) are looked at together.
+    await Promise.resolve();
+    for (let step = this.pending.shift(); step; step = this.pending.shift()) {
+      try {
+        await step.run();
+      } catch (error) {
+        console.log('History: ' + String(error));
+      }
+    }
+    this.draining = false;
   }
 
   private entry(routes: SavedRoute[], dialogs: number): EntryState {
