@@ -73,3 +73,27 @@ test('a send that fails keeps the text in the field, and sending again works', a
   await expect(page.getByText(text, { exact: true })).toBeVisible();
   await expect(field(page)).toHaveValue('');
 });
+
+test('a message too long for one request is not sent: a notice for 2 s, and the text stays', async ({ page, openApp }) => {
+  await openApp(page);
+  await openChat(page, karim);
+  const sends: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(ADD_MSG)) sends.push(r.url());
+  });
+  // 400 Arabic letters: 2,400 characters once encoded, past the 2,048 the clinic's server takes.
+  const text = 'ب'.repeat(400);
+  await field(page).fill(text);
+  await sendButton(page).click();
+  const notice = page.getByText('الرسالة طويلة جدا', { exact: true });
+  await expect(notice).toBeVisible();
+  await expect(field(page)).toHaveValue(text);
+  await expect(notice).toBeHidden({ timeout: 4_000 });
+  expect(sends).toEqual([]);
+
+  // Shortened, it goes.
+  await field(page).fill('ب'.repeat(100));
+  await sendButton(page).click();
+  await expect(field(page)).toHaveValue('');
+  expect(sends).toHaveLength(1);
+});

@@ -16,7 +16,7 @@ const FEEDS: [string, string, (page: Page) => Promise<void>, string][] = [
 
 const FAULTS: [string, Fault, RegExp][] = [
   ['a server error', { mode: 'status', status: 500 }, /^Error: .*500/],
-  ['an answer that is not JSON', { mode: 'notjson' }, /^Error: .*not JSON/],
+  ['an answer that is not JSON', { mode: 'notjson' }, /^Error: تعذرت قراءة رد العيادة/],
 ];
 
 for (const [name, path, open, content] of FEEDS) {

@@ -55,7 +55,7 @@ test('a list that cannot be read shows "Error: " and its text, and the add butto
   await openApp(page);
   await faults.set(RATINGS_PATH, { mode: 'notjson' });
   await openRatings(page, SARA);
-  await expect(page.getByTestId('ratings-error')).toHaveText('Error: The ratings answer is not JSON');
+  await expect(page.getByTestId('ratings-error')).toHaveText(/^Error: تعذرت قراءة رد العيادة/);
   await expectAccessible(page);
   await openAddRating(page);
   await expect(page.getByTestId('rating-label')).toHaveText('ممتاز');

@@ -149,7 +149,7 @@ test('a failing slot request shows the error, and "تغير ..." recovers', asyn
   await dateDialog(page).getByRole('button', { name: 'إلغاء' }).click();
   const error = page.getByTestId('reservation-error');
   await expect(error).toContainText('حدث خطأ ما');
-  await expect(error).toContainText('Request failed with status code 500');
+  await expect(error).toContainText('حدث خطأ في خادم العيادة (رمز 500)');
   await expect(header(page)).toBeVisible();
   await expectAccessible(page);
 

@@ -1,7 +1,8 @@
 // Release builds may speak cleartext HTTP to the clinic's host only, never
 // globally; debug builds keep cleartext for the development server. The HTTP
-// caches of both platforms are switched off: request URLs carry the password
-// and the push token, so nothing may keep them on disk.
+// caches of both platforms are switched off and redirects are never followed:
+// request URLs carry the password and the push token, so nothing may keep them
+// on disk, and no redirect may carry them to another host.
 const { withAndroidManifest, withAppDelegate, withDangerousMod, withMainApplication } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
@@ -45,14 +46,19 @@ const FACTORY_IMPORTS = [
   'import com.facebook.react.modules.network.OkHttpClientFactory',
   'import com.facebook.react.modules.network.OkHttpClientProvider',
 ];
+// The builder without a context has no cache; OkHttp follows redirects unless told not to.
 const FACTORY_CALL =
   '    OkHttpClientProvider.setOkHttpClientFactory(object : OkHttpClientFactory {\n' +
-  '      override fun createNewNetworkModuleClient() = OkHttpClientProvider.createClientBuilder().build()\n' +
+  '      override fun createNewNetworkModuleClient() =\n' +
+  '        OkHttpClientProvider.createClientBuilder().followRedirects(false).followSslRedirects(false).build()\n' +
   '    })\n';
 
-/** MainApplication.kt with a cache-less OkHttp factory set first thing in onCreate. */
+/** MainApplication.kt with a cache-less, redirect-refusing OkHttp factory set first thing in onCreate. */
 function addOkHttpFactory(src) {
-  if (src.includes('setOkHttpClientFactory')) return src;
+  if (src.includes(FACTORY_CALL)) return src;
+  if (src.includes('setOkHttpClientFactory')) {
+    throw new Error('with-clinic-network: MainApplication.kt sets another OkHttp factory; run prebuild with --clean');
+  }
   const onCreate = /(override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n)/;
   if (!onCreate.test(src)) throw new Error('with-clinic-network: no onCreate() in MainApplication.kt to switch the HTTP cache off');
   return src
@@ -68,15 +74,31 @@ function withoutHttpCache(config) {
 }
 
 // iOS: React Native's session takes the shared URL cache unless told otherwise;
-// an ephemeral session without a cache keeps nothing on disk.
+// an ephemeral session without a cache keeps nothing on disk. Its request
+// handler (RCTHTTPRequestHandler, the session's delegate) answers every
+// redirect with the next request, and no session setting turns that off, so
+// its redirect delegate method is replaced by one that refuses: the session
+// then hands the 3xx answer itself to the app, which fails it like any other
+// status it does not accept.
 const IOS_IMPORT = '#import <React/RCTHTTPRequestHandler.h>';
+const REDIRECT_SELECTOR = 'URLSession:task:willPerformHTTPRedirection:newRequest:completionHandler:';
 const IOS_CALL =
   '    RCTSetCustomNSURLSessionConfigurationProvider {\n' +
   '      let configuration = URLSessionConfiguration.ephemeral\n' +
   '      configuration.urlCache = nil\n' +
   '      configuration.requestCachePolicy = .reloadIgnoringLocalCacheData\n' +
   '      return configuration\n' +
-  '    }\n';
+  '    }\n' +
+  '    let refuseRedirect: @convention(block) (AnyObject, URLSession, URLSessionTask, HTTPURLResponse, NSURLRequest,\n' +
+  '      @escaping @convention(block) (NSURLRequest?) -> Void) -> Void = { _, _, _, _, _, completionHandler in\n' +
+  '      completionHandler(nil)\n' +
+  '    }\n' +
+  '    class_replaceMethod(\n' +
+  '      RCTHTTPRequestHandler.self,\n' +
+  `      NSSelectorFromString("${REDIRECT_SELECTOR}"),\n` +
+  '      imp_implementationWithBlock(unsafeBitCast(refuseRedirect, to: AnyObject.self)),\n' +
+  '      "v@:@@@@@?"\n' +
+  '    )\n';
 
 function withoutHttpCacheIos(config) {
   config = withDangerousMod(config, [
@@ -98,9 +120,12 @@ function withoutHttpCacheIos(config) {
   });
 }
 
-/** AppDelegate.swift with the cache-less session configuration set before React Native starts. */
+/** AppDelegate.swift with the cache-less, redirect-refusing session set up before React Native starts. */
 function addSessionProvider(src) {
-  if (src.includes('RCTSetCustomNSURLSessionConfigurationProvider')) return src;
+  if (src.includes(IOS_CALL)) return src;
+  if (src.includes('RCTSetCustomNSURLSessionConfigurationProvider')) {
+    throw new Error('with-clinic-network: AppDelegate.swift sets another URL session configuration; run prebuild with --clean');
+  }
   const launch = /(didFinishLaunchingWithOptions[^{]*\{\n)/;
   if (!launch.test(src)) throw new Error('with-clinic-network: no didFinishLaunchingWithOptions in AppDelegate.swift');
   return src.replace(launch, `$1${IOS_CALL}`);
@@ -112,3 +137,4 @@ module.exports = function withClinicNetwork(config, props) {
 module.exports.securityConfig = securityConfig;
 module.exports.addOkHttpFactory = addOkHttpFactory;
 module.exports.addSessionProvider = addSessionProvider;
+module.exports.REDIRECT_SELECTOR = REDIRECT_SELECTOR;

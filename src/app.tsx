@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 
 import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
+import { CredentialsNotice } from './ui/credentials_notice';
 import { MessageBarHost } from './ui/components/message_bar';
 import type { ScreenTable } from './ui/navigation';
 import { AppNavigator } from './ui/navigator';
@@ -49,7 +50,8 @@ const SCREENS: ScreenTable = {
   Chat: { component: ChatScreen, title: CHAT_TITLE },
 };
 
-export function MyApp() {
+/** `startAt` is the home screen when the app is drawn again after a failure, the splash otherwise. */
+export function MyApp({ startAt = 'Splash' }: { startAt?: 'Splash' | 'Home' }) {
   useEffect(() => {
     void lockPortrait();
   }, []);
@@ -57,8 +59,9 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <MessageBarHost>
+        <CredentialsNotice />
         <DialogHost>
-          <AppNavigator screens={SCREENS} initialRoute="Splash" appTitle={APP_TITLE} backLabel={BACK_LABEL} />
+          <AppNavigator screens={SCREENS} initialRoute={startAt} appTitle={APP_TITLE} backLabel={BACK_LABEL} />
         </DialogHost>
       </MessageBarHost>
     </SafeAreaProvider>

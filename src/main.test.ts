@@ -25,6 +25,7 @@ const mockClient = (): PushClient => ({
     onMessage: (l) => (mockPush.message.push(l), () => undefined),
     onLaunch: (l) => (mockPush.launch.push(l), () => undefined),
     onResume: (l) => (mockPush.resume.push(l), () => undefined),
+    onReconnect: () => () => undefined,
 });
 
 const mockStarted: AppStore[] = [];

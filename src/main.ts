@@ -12,6 +12,7 @@ import { createPushClient } from './platform/push_client';
 import { createSecureStorage } from './platform/secure_storage';
 import type { PreferenceStore, PushClient, PushMessage } from './platform/types';
 import {
+  pushChannelReconnected,
   pushNotificationOnLaunch,
   pushNotificationOnMessage,
   pushNotificationOnResume,
@@ -82,6 +83,7 @@ function connectPush(push: PushClient, store: AppStore): void {
   push.onMessage(handle('onMessage', pushNotificationOnMessage));
   push.onLaunch(handle('onLaunch', pushNotificationOnLaunch));
   push.onResume(handle('onResume', pushNotificationOnResume));
+  push.onReconnect(() => store.dispatch(pushChannelReconnected()));
 }
 
 // Start-up waits for the push token, but a push service that does not answer

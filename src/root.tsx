@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { MyApp } from './app';
 import type { AppStore } from './redux/types';
+import { AppErrorBoundary } from './ui/components/error_boundary';
 import { SharedElementHost } from './ui/components/shared_element';
 import { colors } from './ui/theme';
 
@@ -28,10 +29,15 @@ export function Root() {
     // Our store offers the subset of Redux's interface that react-redux uses.
     <Provider store={store as never}>
       <View style={styles.frame} {...WEB_LOCALE}>
-        {/* Over the whole app, so that a picture can fly from one screen to the next. */}
-        <SharedElementHost>
-          <MyApp />
-        </SharedElementHost>
+        {/* A failed drawing shows a way home instead of a blank page; the shared element host is
+            over the whole app, so that a picture can fly from one screen to the next. */}
+        <AppErrorBoundary
+          renderApp={(fromHome) => (
+            <SharedElementHost>
+              <MyApp startAt={fromHome ? 'Home' : 'Splash'} />
+            </SharedElementHost>
+          )}
+        />
       </View>
     </Provider>
   );

@@ -41,6 +41,8 @@ export const PASSWORD_HINT = 'كلمة المرور';
 export const LOGIN_LABEL = 'دخول';
 export const CANCEL_LABEL = 'إلغاء';
 export const WRONG_CREDENTIALS = 'إسم مستخدم او كلمة سر غير صحيحة';
+/** Once per run, after the first login on a device that cannot keep the password. */
+export const CREDENTIALS_NOT_SAVED = 'لن يتم حفظ بيانات الدخول على هذا الجهاز';
 
 // Booking screen
 export const RESERVATION_TITLE = 'حجز موعد';

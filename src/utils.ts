@@ -6,6 +6,8 @@
 // ignore) or lack the chat's loose mode, so the few pattern letters the app
 // uses are handled here, with the locale data as a fixed table.
 
+import { debugLog } from './platform/debug_log';
+
 export type DateLocale = 'en_US' | 'ar';
 
 /** A text that does not fit a format's pattern. */
@@ -423,7 +425,8 @@ export class DateUtils {
     } catch (e) {
       if (!(e instanceof FormatError)) throw e;
       console.log("Time Format isn't right returing null");
-      console.log('Time:' + timeName + ' Quarter:' + quarterName);
+      // The server's own texts: development builds only.
+      debugLog('Time:' + timeName + ' Quarter:' + quarterName);
       return null;
     }
     // An unknown quarter name is the caller's failure, so it is not caught.

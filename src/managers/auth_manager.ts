@@ -18,11 +18,25 @@ export class AuthManager {
     private readonly secureStorage: SecureStorage,
   ) {}
 
-  async saveAuth(username: string, password: string): Promise<void> {
+  /**
+   * Keeps the pair in memory and on the device; gives false when this device can keep no
+   * secret, and then writes nothing at all: the patient is logged in for this run only.
+   */
+  async saveAuth(username: string, password: string): Promise<boolean> {
     this.username = username;
     this.password = password;
+    if (!this.savesCredentials) {
+      console.log('This device cannot keep the password: logged in for this run only, nothing saved');
+      return false;
+    }
     await this.preferences.setString(_USERNAME_KEY, username);
     await this.secureStorage.setItem(_PASSWORD_KEY, password);
+    return true;
+  }
+
+  /** Whether a successful login is remembered for the next start. */
+  get savesCredentials(): boolean {
+    return this.secureStorage.canStore?.() ?? true;
   }
 
   async loadAuthFromDisk(): Promise<boolean> {

@@ -61,6 +61,6 @@ describe('ChatMessage.fromJson', () => {
   });
 
   test.each([null, [], 'text', 3])('a row that is no object (%p) fails the answer', (value) => {
-    expect(() => ChatMessage.fromJson(value)).toThrow(/not a JSON object/);
+    expect(() => ChatMessage.fromJson(value)).toThrow(/An element of the chat answer is not a record/);
   });
 });

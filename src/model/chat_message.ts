@@ -1,3 +1,4 @@
+import { asRecord, readInt, readText } from '../json/readers';
 import { DateUtils, FormatError } from '../utils';
 
 /** The sender name the server gives the clinic's own messages. */
@@ -17,15 +18,12 @@ export class ChatMessage {
 
   /** One element of the chat answer; a field of the wrong type fails the whole answer. */
   static fromJson(json: unknown): ChatMessage {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error('A chat message is not a JSON object');
-    }
-    const { id, message, senddate, name } = json as Record<string, unknown>;
-    const isAdmin = name === CLINIC_SENDER;
-    if (typeof senddate !== 'string') throw new Error('A chat message\'s "senddate" is not a text');
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error('A chat message\'s "id" is not an integer');
-    if (typeof message !== 'string') throw new Error('A chat message\'s "message" is not a text');
-    return new ChatMessage(id, message, readSendDate(senddate), isAdmin);
+    const row = asRecord(json, 'chat');
+    const senddate = readText(row, 'senddate', 'chat message');
+    const id = readInt(row, 'id', 'chat message');
+    const message = readText(row, 'message', 'chat message');
+    // Any other sender name, or none, is the patient.
+    return new ChatMessage(id, message, readSendDate(senddate), row.name === CLINIC_SENDER);
   }
 }
 

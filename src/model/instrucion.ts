@@ -1,4 +1,4 @@
-import { type JsonRecord, readInt, readTextOrEmpty } from '../json/readers';
+import { asRecord, readInt, readTextOrEmpty } from '../json/readers';
 
 /** One item of the clinic's advice. */
 export class Instruction {
@@ -11,11 +11,12 @@ export class Instruction {
   ) {}
 
   /** A null title or body is taken as empty text; any other wrong type fails. */
-  static fromJson(json: JsonRecord): Instruction {
+  static fromJson(json: unknown): Instruction {
+    const row = asRecord(json, 'advice');
     return new Instruction(
-      readInt(json, 'id', 'advice item'),
-      readTextOrEmpty(json, 'title', 'advice item'),
-      readTextOrEmpty(json, 'name', 'advice item'),
+      readInt(row, 'id', 'advice item'),
+      readTextOrEmpty(row, 'title', 'advice item'),
+      readTextOrEmpty(row, 'name', 'advice item'),
     );
   }
 }

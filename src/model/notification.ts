@@ -1,4 +1,4 @@
-import { type JsonRecord, readDateOrNull, readInt, readText } from '../json/readers';
+import { asRecord, readDateOrNull, readInt, readText } from '../json/readers';
 import { DateUtils } from '../utils';
 
 /** One notice of the clinic. */
@@ -12,12 +12,14 @@ export class Notification {
     readonly text: string,
   ) {}
 
-  static fromJson(json: JsonRecord): Notification {
+  /** One element of the notifications answer. */
+  static fromJson(json: unknown): Notification {
+    const row = asRecord(json, 'notifications');
     return new Notification(
-      readInt(json, 'id', 'notification'),
-      readDateOrNull(json, 'date', DateUtils.YYYY_MM_DD_T_HH_MM_SS, 'notification'),
-      readText(json, 'title', 'notification'),
-      readText(json, 'text', 'notification'),
+      readInt(row, 'id', 'notification'),
+      readDateOrNull(row, 'date', DateUtils.YYYY_MM_DD_T_HH_MM_SS, 'notification'),
+      readText(row, 'title', 'notification'),
+      readText(row, 'text', 'notification'),
     );
   }
 }

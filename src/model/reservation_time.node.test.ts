@@ -39,7 +39,7 @@ describe('ReservationTime.fromJson', () => {
     ['no time name', { quarter_name: '0-15' }, '"time_name" is not a text'],
     ['a time name that is a number', { time_name: 1000, quarter_name: '0-15' }, '"time_name" is not a text'],
     ['a quarter name that is null', { time_name: '10:00:00', quarter_name: null }, '"quarter_name" is not a text'],
-    ['a row that is no object', ['10:00:00', '0-15'], 'is not an object'],
+    ['a row that is no object', ['10:00:00', '0-15'], 'An element of the open times answer is not a record'],
   ])('fails on %s', (_name, json, message) => {
     expect(() => ReservationTime.fromJson(json)).toThrow(message);
   });

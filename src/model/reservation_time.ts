@@ -1,3 +1,4 @@
+import { asRecord, readText } from '../json/readers';
 import { hashBool } from './hash';
 import { DateUtils } from '../utils';
 
@@ -15,12 +16,9 @@ export class ReservationTime {
    * a slot without a time.
    */
   static fromJson(json: unknown): ReservationTime {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error('A slot of the open times is not an object');
-    }
-    const { time_name: timeName, quarter_name: quarterName } = json as Record<string, unknown>;
-    if (typeof timeName !== 'string') throw new Error('A slot\'s "time_name" is not a text');
-    if (typeof quarterName !== 'string') throw new Error('A slot\'s "quarter_name" is not a text');
+    const row = asRecord(json, 'open times');
+    const timeName = readText(row, 'time_name', 'slot');
+    const quarterName = readText(row, 'quarter_name', 'slot');
     return new ReservationTime(true, DateUtils.timeFromTimeNameAndQuarterName(timeName, quarterName));
   }
 

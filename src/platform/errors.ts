@@ -26,3 +26,81 @@ export function logFailure(error: unknown): void {
   console.log(name);
   console.log(message === '' ? stack : stack.split(message).join('…'));
 }
+
+/** A screen that needs a logged-in patient found none (the home screen's gate should prevent it). */
+export class NotLoggedInError extends Error {
+  constructor() {
+    super('No patient is logged in');
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+Object.defineProperty(NotLoggedInError.prototype, 'name', { value: 'NotLoggedInError', writable: true, configurable: true });
+
+/** A request that never left the app: the store lacks the service that would send it. */
+export class NotSentError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+Object.defineProperty(NotSentError.prototype, 'name', { value: 'NotSentError', writable: true, configurable: true });
+
+/** What a patient reads for each way a request to the clinic can fail. */
+export const FAILURE_TEXTS = {
+  network: 'تعذر الاتصال بالعيادة. تأكد من اتصالك بالإنترنت ثم حاول مرة أخرى.',
+  timeout: 'لم ترد العيادة في الوقت المحدد. حاول مرة أخرى بعد قليل.',
+  /** Followed by the answer's status in parentheses. */
+  status: 'حدث خطأ في خادم العيادة',
+  unreadable: 'تعذرت قراءة رد العيادة. حاول مرة أخرى لاحقاً.',
+  other: 'تعذر إرسال الطلب إلى العيادة. حاول مرة أخرى.',
+  notLoggedIn: 'سجل الدخول أولاً ثم حاول مرة أخرى.',
+} as const;
+
+/** Texts that the screens show as they are: written by the app itself, short and without secrets. */
+const SHOWN_AS_IS: readonly RegExp[] = [
+  /^http response \d+$/,
+  /^server responded with \d+$/,
+  /^QuarterNam is not in a usual form Q:/,
+];
+
+const ARABIC_LETTER = /[\u0621-\u064A]/;
+
+// The HTTP client's failure, read by its fields so that this module depends on no client.
+interface ClientFailure {
+  name: string;
+  kind: 'timeout' | 'status' | 'network' | 'other';
+  status?: number;
+}
+
+function isClientFailure(error: unknown): error is ClientFailure {
+  const e = error as Partial<ClientFailure> | null;
+  return typeof e === 'object' && e !== null && e.name === 'HttpError' && typeof e.kind === 'string';
+}
+
+/**
+ * The one text a screen shows for a failure: in Arabic, saying what went wrong in the patient's
+ * terms (no connection, no answer in time, the clinic's server failed and with which status, an
+ * answer that could not be read). The technical text and the stack belong in the log
+ * (`logFailure`), not here.
+ */
+export function failureText(error: unknown): string {
+  if (isClientFailure(error)) {
+    switch (error.kind) {
+      case 'network':
+        return FAILURE_TEXTS.network;
+      case 'timeout':
+        return FAILURE_TEXTS.timeout;
+      case 'status':
+        return error.status === undefined ? FAILURE_TEXTS.status + '.' : `${FAILURE_TEXTS.status} (رمز ${error.status}).`;
+      default:
+        return FAILURE_TEXTS.other;
+    }
+  }
+  if (error instanceof NotLoggedInError) return FAILURE_TEXTS.notLoggedIn;
+  if (error instanceof NotSentError) return FAILURE_TEXTS.other;
+  const message = describeError(error);
+  // A message in Arabic was written for the patient (a refusal the clinic sent, say).
+  if (ARABIC_LETTER.test(message) || SHOWN_AS_IS.some((form) => form.test(message))) return message;
+  // Past the transport, what is left of a request is reading its answer.
+  return FAILURE_TEXTS.unreadable;
+}

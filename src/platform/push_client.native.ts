@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import { describeError } from './errors';
 import type { PushClient, PushMessage, Unsubscribe } from './types';
@@ -83,6 +83,17 @@ export function createPushClient(): PushClient {
   const foreground = new Listeners<PushMessage>();
   const launched = new Listeners<PushMessage>();
   const resumed = new Listeners<PushMessage>();
+  const reconnected = new Listeners<void>();
+
+  // A data message that arrives while the app is in the background reaches no handler of ours:
+  // coming back to the foreground is when the conversation may have missed something.
+  let appState: AppStateStatus = AppState.currentState;
+  AppState.addEventListener('change', (next) => {
+    // From the background (or iOS' inactive), not from the unknown state of the first moments.
+    const cameBack = (appState === 'background' || appState === 'inactive') && next === 'active';
+    appState = next;
+    if (cameBack) reconnected.emit();
+  });
 
   // Show the banner even while the app is open, as a message from the clinic
   // should be seen wherever the patient is in the app.
@@ -142,5 +153,6 @@ export function createPushClient(): PushClient {
       return unsubscribe;
     },
     onResume: (listener) => resumed.add(listener),
+    onReconnect: (listener) => reconnected.add(() => listener()),
   };
 }

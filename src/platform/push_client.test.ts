@@ -1,7 +1,7 @@
 // expo-notifications is a native module: a recording fake stands in for it,
 // holding the listeners the client registers so that a test can fire them.
 import type * as ExpoNotifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import { createPushClient } from './push_client.native';
 
@@ -234,5 +234,32 @@ describe('messages', () => {
     client.onMessage((m) => got.push(m));
     fire('received', notification('n1', { file_id: '1' }));
     expect(got).toHaveLength(1);
+  });
+
+  test('coming back to the foreground is reported as the channel coming back, and nothing else is', () => {
+    let onChange: ((state: AppStateStatus) => void) | undefined;
+    const added = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener as (state: AppStateStatus) => void;
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    try {
+      const client = createPushClient();
+      let back = 0;
+      client.onReconnect(() => back++);
+      const steps: [AppStateStatus, number][] = [
+        ['active', 0],
+        ['background', 0],
+        ['active', 1],
+        ['active', 1],
+        ['inactive', 1],
+        ['active', 2],
+      ];
+      for (const [state, expected] of steps) {
+        onChange!(state);
+        expect({ state, back }).toEqual({ state, back: expected });
+      }
+    } finally {
+      added.mockRestore();
+    }
   });
 });

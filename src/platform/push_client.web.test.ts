@@ -1,9 +1,12 @@
+import 'fake-indexeddb/auto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { IDBFactory } from 'fake-indexeddb';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createDevPushClient, DEV_PUSH_TOKEN_KEY, type DevPushOptions } from './push_client.web';
-import type { PushClient, PushMessage } from './types';
+import { createSecureStorage } from './secure_storage.web';
+import type { PushClient, PushMessage, SecureStorage } from './types';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -113,8 +116,13 @@ function listen(client: PushClient): PushMessage[] {
   return received;
 }
 
+/** The token as the web vault holds it now. */
+const vaultToken = () => createSecureStorage().getItem(DEV_PUSH_TOKEN_KEY);
+
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // A fresh, empty origin for every test.
+  globalThis.indexedDB = new IDBFactory();
   relay = await startRelay();
   logged = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -135,7 +143,9 @@ describe('token', () => {
     expect(a).toBe(relay.issued[0]);
     expect(b).toBe(a);
     expect(relay.registers).toBe(1);
-    expect(await AsyncStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBe(a);
+    // In the vault with the password, never in the clear.
+    expect(await vaultToken()).toBe(a);
+    expect(await AsyncStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBeNull();
 
     const afterRestart = createDevPushClient(relay.url, FAST);
     expect(await afterRestart.getToken()).toBe(a);
@@ -154,6 +164,7 @@ describe('token', () => {
     relay.registerReplies.push(reply);
     const client = createDevPushClient(relay.url, { ...FAST, registerTimeoutMs: 100 });
     await expect(client.getToken()).rejects.toThrow(message);
+    expect(await vaultToken()).toBeNull();
     expect(await AsyncStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBeNull();
     expect(await client.getToken()).toBe(relay.issued[0]);
     expect(relay.registers).toBe(2);
@@ -172,6 +183,36 @@ describe('token', () => {
     expect(token).toBe(relay.issued[0]);
     expect(await client.getToken()).toBe(token);
     expect(relay.registers).toBe(1);
+  });
+
+  test('a token an earlier version kept in the clear moves into the vault, used as it was', async () => {
+    await AsyncStorage.setItem(DEV_PUSH_TOKEN_KEY, 'clear-token-0123456789');
+    expect(await createDevPushClient(relay.url, FAST).getToken()).toBe('clear-token-0123456789');
+    expect(await vaultToken()).toBe('clear-token-0123456789');
+    expect(await AsyncStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBeNull();
+    expect(await createDevPushClient(relay.url, FAST).getToken()).toBe('clear-token-0123456789');
+    expect(relay.registers).toBe(0);
+  });
+
+  test('without a working vault: a clear token stays where it was, a new one is kept for this run only', async () => {
+    // A page over plain http on another host: no WebCrypto, so nothing can be encrypted.
+    const broken: SecureStorage = {
+      getItem: async () => null,
+      setItem: async () => {
+        throw new Error('Secure storage is unavailable');
+      },
+      deleteItem: async () => {},
+    };
+    await AsyncStorage.setItem(DEV_PUSH_TOKEN_KEY, 'clear-token-0123456789');
+    expect(await createDevPushClient(relay.url, { ...FAST, secrets: () => broken }).getToken()).toBe('clear-token-0123456789');
+    expect(await AsyncStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBe('clear-token-0123456789');
+
+    await AsyncStorage.clear();
+    const client = createDevPushClient(relay.url, { ...FAST, secrets: () => broken });
+    expect(await client.getToken()).toBe(relay.issued[0]);
+    expect(await client.getToken()).toBe(relay.issued[0]);
+    expect(relay.registers).toBe(1);
+    expect(await AsyncStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBeNull();
   });
 });
 
@@ -238,6 +279,24 @@ describe('messages', () => {
     expect(relay.registers).toBe(1);
   });
 
+  test('each connection after the first is reported as the channel coming back; refusals are not', async () => {
+    const client = createDevPushClient(relay.url, FAST);
+    let back = 0;
+    subscriptions.push(client.onReconnect(() => back++));
+    listen(client);
+    await waitFor(() => relay.streams.length === 1, 'the first stream');
+    // Give a first connection's report, if any, the time to come.
+    await pause(30);
+    expect(back).toBe(0);
+
+    relay.streamStatuses.push(503);
+    relay.streams[0]!.end();
+    await waitFor(() => relay.streams.length === 3, 'a refusal and a new stream');
+    await waitFor(() => back === 1, 'the report of the new stream');
+    relay.streams[2]!.end();
+    await waitFor(() => relay.streams.length === 4 && back === 2, 'the next stream and its report');
+  });
+
   test('a token first obtained by the stream, after start-up got none, is reported as a refresh', async () => {
     relay.registerReplies.push({ status: 503, body: '' });
     const client = createDevPushClient(relay.url, FAST);
@@ -252,7 +311,7 @@ describe('messages', () => {
   });
 
   test('a relay that no longer knows the kept token gets a new registration, reported as a refresh', async () => {
-    await AsyncStorage.setItem(DEV_PUSH_TOKEN_KEY, 'forgotten-token-0123456789');
+    await createSecureStorage().setItem(DEV_PUSH_TOKEN_KEY, 'forgotten-token-0123456789');
     const client = createDevPushClient(relay.url, FAST);
     const refreshed: string[] = [];
     subscriptions.push(client.onTokenRefresh((t) => refreshed.push(t)));
@@ -263,7 +322,7 @@ describe('messages', () => {
     await waitFor(() => relay.streams.length === 2, 'the refused stream and the one after registering');
     expect(relay.streams.map((s) => s.token)).toEqual(['forgotten-token-0123456789', relay.issued[0]]);
     expect(refreshed).toEqual([relay.issued[0]]);
-    expect(await AsyncStorage.getItem(DEV_PUSH_TOKEN_KEY)).toBe(relay.issued[0]);
+    expect(await vaultToken()).toBe(relay.issued[0]);
     expect(await client.getToken()).toBe(relay.issued[0]);
 
     relay.streams[1]!.send('data: {"data":{"file_id":"1001"}}\n\n');

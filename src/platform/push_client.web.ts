@@ -3,7 +3,8 @@ import { maskSecret } from '../mask';
 import { describeError } from './errors';
 import { Backoff, EventStreamParser, type StreamEvent } from './event_stream';
 import { openPreferenceStore } from './preference_store';
-import type { PreferenceStore, PushClient, PushMessage, Unsubscribe } from './types';
+import { createSecureStorage } from './secure_storage.web';
+import type { PreferenceStore, PushClient, PushMessage, SecureStorage, Unsubscribe } from './types';
 
 export type { PushClient, PushMessage } from './types';
 
@@ -16,13 +17,19 @@ export type { PushClient, PushMessage } from './types';
 // that no longer knows the kept token (its data were replaced) gets a new
 // registration, which onTokenRefresh reports.
 
-/** Preference key of this installation's token, kept so a restart reuses it. */
+/**
+ * Key of this installation's token, kept so a restart reuses it. It lives in the protected
+ * storage with the password: whoever holds it receives the patient's push messages. Earlier
+ * versions kept it in the preference store in the clear; it is moved on first use.
+ */
 export const DEV_PUSH_TOKEN_KEY = 'devPushToken';
 
 const MAX_TOKEN_LENGTH = 4096;
 
 export interface DevPushOptions {
-  /** Where the token is kept; the app's preference store by default. */
+  /** Where the token is kept; the web vault by default. */
+  secrets?: () => SecureStorage;
+  /** Where earlier versions kept the token in the clear; the app's preference store by default. */
   preferences?: () => Promise<PreferenceStore>;
   /** First reconnection delay after the stream fails or ends. */
   initialRetryMs?: number;
@@ -54,12 +61,17 @@ const noop: Unsubscribe = () => {};
 export function createDevPushClient(relayUrl: string, options: DevPushOptions = {}): PushClient {
   const relay = relayUrl.trim().replace(/\/+$/, '');
   const preferences = options.preferences ?? openPreferenceStore;
+  let vault: SecureStorage | null = null;
+  const secrets = (): SecureStorage => (vault ??= (options.secrets ?? createSecureStorage)());
   const initialRetryMs = Math.max(1, options.initialRetryMs ?? 1000);
   const maxRetryMs = Math.max(initialRetryMs, options.maxRetryMs ?? 30000);
   const registerTimeoutMs = options.registerTimeoutMs ?? 10000;
 
   const listeners = new Set<(message: PushMessage) => void>();
   const refreshListeners = new Set<(token: string) => void>();
+  const reconnectListeners = new Set<() => void>();
+  // After the first connection, each new one follows a gap in which messages were lost.
+  let connectedBefore = false;
   let token: string | null = null;
   let pending: Promise<string> | null = null;
   let session: StreamSession | null = null;
@@ -68,7 +80,7 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
     try {
       return await preferences();
     } catch (error) {
-      log(`the token is kept for this run only (${describeError(error)})`);
+      log(`no token kept in the clear can be looked for (${describeError(error)})`);
       return null;
     }
   }
@@ -108,23 +120,46 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
     }
   }
 
-  async function obtainToken(): Promise<string> {
+  /** A token an earlier version left in the clear: moved into the vault, and only then deleted. */
+  async function movedClearToken(): Promise<string | null> {
     const store = await openStore();
-    if (store) {
-      try {
-        const kept = await store.getString(DEV_PUSH_TOKEN_KEY);
-        if (kept) return kept;
-      } catch (error) {
-        log(`the kept token could not be read (${describeError(error)})`);
-      }
+    if (!store) return null;
+    let clear: string | null;
+    try {
+      clear = await store.getString(DEV_PUSH_TOKEN_KEY);
+    } catch (error) {
+      log(`the token kept in the clear could not be read (${describeError(error)})`);
+      return null;
     }
+    if (!clear) return null;
+    try {
+      await secrets().setItem(DEV_PUSH_TOKEN_KEY, clear);
+    } catch (error) {
+      // Not lost: it stays where it was until it can be moved.
+      log(`the token kept in the clear could not be moved into protected storage (${describeError(error)})`);
+      return clear;
+    }
+    try {
+      await store.remove(DEV_PUSH_TOKEN_KEY);
+      log('moved the kept token into protected storage');
+    } catch (error) {
+      log(`the token kept in the clear could not be removed (${describeError(error)})`);
+    }
+    return clear;
+  }
+
+  async function obtainToken(): Promise<string> {
+    // The vault's read never fails: a value it cannot read counts as absent.
+    const kept = await secrets().getItem(DEV_PUSH_TOKEN_KEY);
+    if (kept) return kept;
+    const moved = await movedClearToken();
+    if (moved) return moved;
     const fresh = await register();
-    if (store) {
-      try {
-        await store.setString(DEV_PUSH_TOKEN_KEY, fresh);
-      } catch (error) {
-        log(`the token could not be kept for later starts (${describeError(error)})`);
-      }
+    try {
+      await secrets().setItem(DEV_PUSH_TOKEN_KEY, fresh);
+    } catch (error) {
+      // Never into the clear instead: the next start registers again.
+      log(`the token is kept for this run only (${describeError(error)})`);
     }
     log(`registered this installation, token ${maskSecret(fresh)}`);
     return fresh;
@@ -163,8 +198,9 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
   /** Forgets a token the relay no longer knows, so that the next turn registers anew. */
   async function forget(stale: string): Promise<void> {
     if (token === stale) token = null;
-    const store = await openStore();
     try {
+      if ((await secrets().getItem(DEV_PUSH_TOKEN_KEY)) === stale) await secrets().deleteItem(DEV_PUSH_TOKEN_KEY);
+      const store = await openStore();
       if (store && (await store.getString(DEV_PUSH_TOKEN_KEY)) === stale) await store.remove(DEV_PUSH_TOKEN_KEY);
     } catch (error) {
       log(`the forgotten token could not be removed (${describeError(error)})`);
@@ -252,6 +288,17 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
         }
         if (!answer.body) throw new Error('this browser cannot read a streamed answer');
         connected = true;
+        if (connectedBefore) {
+          log('the stream is back');
+          for (const listener of [...reconnectListeners]) {
+            try {
+              listener();
+            } catch (error) {
+              log(`a reconnection listener failed (${describeError(error)})`);
+            }
+          }
+        }
+        connectedBefore = true;
         await readStream(answer.body, s, () => {
           received = true;
         });
@@ -315,6 +362,13 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
     },
     onLaunch: () => noop,
     onResume: () => noop,
+    onReconnect(listener) {
+      const entry = () => listener();
+      reconnectListeners.add(entry);
+      return () => {
+        reconnectListeners.delete(entry);
+      };
+    },
   };
 }
 

@@ -173,6 +173,8 @@ export function createSecureStorage(): SecureStorage {
   let warnedUnavailable = false;
 
   return {
+    canStore: () => environment() !== null,
+
     async getItem(name) {
       const env = environment();
       if (!env) {

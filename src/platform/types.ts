@@ -15,6 +15,11 @@ export interface SecureStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * False where no secret can be kept at all (a web page over plain http on another host than
+   * localhost has no WebCrypto): then nothing is to be written. Absent means true.
+   */
+  canStore?(): boolean;
 }
 
 export interface UrlLauncher {
@@ -42,6 +47,11 @@ export interface PushClient {
   onLaunch(listener: (message: PushMessage) => void): Unsubscribe;
   /** A message whose tap brought the app back from the background. */
   onResume(listener: (message: PushMessage) => void): Unsubscribe;
+  /**
+   * The channel is back after a gap in which messages may have been lost: the web's stream
+   * connected again, or the app came back to the foreground.
+   */
+  onReconnect(listener: () => void): Unsubscribe;
 }
 
 /** The app records no events; the client exists only to be created at start-up. */

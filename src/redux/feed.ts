@@ -1,4 +1,4 @@
-import { describeError, logFailure } from '../platform/errors';
+import { failureText, logFailure, NotSentError } from '../platform/errors';
 import { hashBool, hashIdentity, hashText } from '../model/hash';
 import type { Action, Middleware, MiddlewareStore, Next } from './types';
 
@@ -76,7 +76,7 @@ export abstract class FeedMiddleware implements Middleware {
 
 /** The service a store was built with, or a failure that says which one it lacks. */
 export function required<S>(service: S | undefined, name: string): S {
-  if (!service) throw new Error(`This store has no ${name} service`);
+  if (!service) throw new NotSentError(`This store has no ${name} service`);
   return service;
 }
 
@@ -97,8 +97,8 @@ export async function fetchFeed<T>(
     result = loaded(await Promise.resolve().then(load));
   } catch (error) {
     logFailure(error);
-    // The screen shows the message alone, without the error type's name.
-    result = failed(describeError(error));
+    // The patient's text; the technical one went to the log just above.
+    result = failed(failureText(error));
   }
   // Outside the try: a fault further down the chain is not a failed request.
   next(result);

@@ -1,6 +1,7 @@
 import { HttpClient } from '../http_client';
 import { AuthManager } from '../managers/auth_manager';
 import { Account } from '../model/account';
+import { FAILURE_TEXTS } from '../platform/errors';
 import type { PreferenceStore, SecureStorage } from '../platform/types';
 import { ClinicRoutineService, CLINIC_ROUTINE_PATH } from '../service/clinic_routine_service';
 import { InstructionService, INSTRUCTIONS_PATH } from '../service/instructions_service';
@@ -134,7 +135,7 @@ describe('the profile feed', () => {
     const { store } = start(requests);
     store.dispatch(getProfile());
     const state = await settle(store, (s) => s.profileState);
-    expect(state.error).toBe('No patient is logged in');
+    expect(state.error).toBe(FAILURE_TEXTS.notLoggedIn);
     expect(requests).toEqual([]);
   });
 
@@ -153,7 +154,7 @@ describe('the profile feed', () => {
     quick.dispatch(getProfile());
     const state = await settle(quick, (s) => s.profileState);
     expect(state.value).toBeNull();
-    expect(state.error).toMatch(/time/i);
+    expect(state.error).toBe(FAILURE_TEXTS.timeout);
   });
 });
 

@@ -79,7 +79,7 @@ describe('AuthService.login reads the answer strictly', () => {
     ['"name" missing', '[{"id":12}]', /"name" is not a text/],
     ['"name" null', '[{"id":12,"name":null}]', /"name" is not a text/],
     ['a record instead of a list', '{"id":12,"name":"x"}', /not a list/],
-    ['a list of texts', '["x"]', /does not start with a record/],
+    ['a list of texts', '["x"]', /An element of the login answer is not a record/],
     ['text that is not JSON', 'Server Error', /not JSON/],
   ])('%s fails the login', async (_case, answer, message) => {
     await expect(login(answer)).rejects.toThrow(message);

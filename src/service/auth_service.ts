@@ -21,12 +21,5 @@ export class AuthService {
 export function accountFromAnswer(body: string): Account | null {
   const rows = decodeList(body, 'login');
   if (rows.length === 0) return null;
-  const row: unknown = rows[0];
-  if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-    throw new Error('The login answer does not start with a record');
-  }
-  const { id, name } = row as Record<string, unknown>;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error('The account\'s "id" is not an integer');
-  if (typeof name !== 'string') throw new Error('The account\'s "name" is not a text');
-  return new Account(id, name);
+  return Account.fromJson(rows[0]);
 }

@@ -1,6 +1,6 @@
 import type { HttpAnswer, HttpClient, QueryParams } from '../http_client';
 import { ChatMessage } from '../model/chat_message';
-import { decodeList } from '../json/readers';
+import { decodeRecords } from '../json/readers';
 
 export const GET_CHAT_PATH = '/visits/WebService1.asmx/get_chat';
 export const ADD_MESSAGE_PATH = '/visits/WebService1.asmx/add_msg';
@@ -22,7 +22,7 @@ export class ChatService {
 
   /** The patient's whole conversation, in the order of the server's answer. */
   async getChatMessages(patientId: number): Promise<ChatMessage[]> {
-    const answer = await this.httpClient.get(GET_CHAT_PATH + '?patient_id=' + fileNumber(patientId));
+    const answer = await this.httpClient.get(GET_CHAT_PATH, [['patient_id', fileNumber(patientId)]]);
     requireOk(answer);
     return chatMessagesFromAnswer(answer.data);
   }
@@ -53,6 +53,5 @@ function sendQuery(senderId: number, message: string, pushToken: string): QueryP
 }
 
 export function chatMessagesFromAnswer(body: string): ChatMessage[] {
-  const rows = decodeList(body, 'chat');
-  return rows.map((row) => ChatMessage.fromJson(row));
+  return decodeRecords(body, 'chat', ChatMessage.fromJson);
 }

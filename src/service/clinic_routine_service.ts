@@ -1,6 +1,6 @@
 import type { HttpClient } from '../http_client';
 import { ClinicRoutine } from '../model/clinic_routine';
-import { decodeList, firstRecord, readInt, readText } from '../json/readers';
+import { decodeList, firstRecord } from '../json/readers';
 
 export const CLINIC_ROUTINE_PATH = '/settings/clinic_system_service.asmx/get_clinic_system_content';
 const WHAT = 'clinic routine';
@@ -17,5 +17,5 @@ export class ClinicRoutineService {
 /** The first record of the list; any further ones are ignored. */
 export function clinicRoutineFromAnswer(body: string): ClinicRoutine {
   const row = firstRecord(decodeList(body, WHAT), WHAT);
-  return new ClinicRoutine(readInt(row, 'Id', WHAT), readText(row, 'content', WHAT));
+  return ClinicRoutine.fromJson(row);
 }

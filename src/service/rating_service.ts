@@ -1,7 +1,7 @@
 import type { HttpClient } from '../http_client';
 import { Rating } from '../model/rating';
 import { RATING_REFUSED } from '../texts';
-import { decodeList } from '../json/readers';
+import { decodeRecords } from '../json/readers';
 
 export const RATINGS_PATH = '/settings/about_us.asmx/get_all_rates';
 export const ADD_RATING_PATH = '/settings/about_us.asmx/add_rate';
@@ -40,6 +40,5 @@ export class RatingService {
 
 /** Reads the ratings answer: a list of rating records; one bad record fails the whole list. */
 export function ratingsFromAnswer(body: string): Rating[] {
-  const rows = decodeList(body, 'ratings');
-  return rows.map((row) => Rating.fromJson(row));
+  return decodeRecords(body, 'ratings', Rating.fromJson);
 }

@@ -108,12 +108,22 @@ class BrowserHistory {
   private arrived: (() => void) | null = null;
   private travel: ((routes: SavedRoute[]) => void) | null = null;
   private linked: FeatureScreen | null = null;
+  private attached = false;
 
-  /** Called once by the navigator; `travel` shows the routes of an entry the browser moved to. */
-  attach(travel: (routes: SavedRoute[]) => void): () => void {
+  /**
+   * Called by the navigator as it starts; `travel` shows the routes of an entry the browser moved
+   * to. `routes`: what it starts with, when that is not the splash (the app drawn again after a
+   * failure), for the current entry.
+   */
+  attach(travel: (routes: SavedRoute[]) => void, routes: SavedRoute[] | null): () => void {
     this.travel = travel;
     this.pos = isEntry(window.history.state) ? window.history.state.pos : 0;
-    this.linked = screenOfPath(window.location.pathname);
+    // The address the page was opened at leads on once per page, never again after a failure.
+    if (!this.attached) this.linked = screenOfPath(window.location.pathname);
+    this.attached = true;
+    // Dialogs of a drawing that failed are gone with it.
+    this.dialogs.length = 0;
+    if (routes) this.replaced(routes);
     window.addEventListener('popstate', this.onPopState);
     return () => {
       window.removeEventListener('popstate', this.onPopState);

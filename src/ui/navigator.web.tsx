@@ -72,7 +72,7 @@ class Stack {
     this.publish(routes);
   }
 
-  private saved(): SavedRoute[] {
+  saved(): SavedRoute[] {
     return this.routes.map(({ key, name, params }) => ({ key, name, params }));
   }
 
@@ -166,8 +166,8 @@ function useStack(first: ScreenName, history: boolean): [Stack, Route[]] {
   const [stack] = useState(() => new Stack(first, setRoutes, history));
   useEffect(() => {
     if (!history) return undefined;
-    return browserHistory.attach((saved) => stack.travel(saved));
-  }, [history, stack]);
+    return browserHistory.attach((saved) => stack.travel(saved), first === 'Splash' ? null : stack.saved());
+  }, [history, stack, first]);
   return [stack, routes ?? stack.routes];
 }
 

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { logFailure } from '../platform/errors';
+
 export type RequestState<T> =
   | { status: 'waiting' }
   | { status: 'done'; value: T }
@@ -11,6 +13,7 @@ const WAITING = { status: 'waiting' } as const;
  * Runs `start` once for each value of `build` and gives the state of that run. A new `build`
  * shows "waiting" at once and drops any older run's late answer; nothing is set after unmount.
  * `start` must keep its identity between drawings (useCallback), or every drawing asks again.
+ * A failure goes to the log with its stack, also when nobody is left to show it.
  */
 export function useRequest<T>(start: () => Promise<T>, build: number): RequestState<T> {
   const [outcome, setOutcome] = useState<{ build: number; state: RequestState<T> } | null>(null);
@@ -21,6 +24,7 @@ export function useRequest<T>(start: () => Promise<T>, build: number): RequestSt
         if (current) setOutcome({ build, state: { status: 'done', value } });
       },
       (error: unknown) => {
+        logFailure(error);
         if (current) setOutcome({ build, state: { status: 'failed', error } });
       },
     );

@@ -148,6 +148,26 @@ describe('login through the store', () => {
     expect(console_).toContain('Error: keystore full');
   });
 
+  test('a browser without WebCrypto: logged in for this run only, and nothing of it written anywhere', async () => {
+    // A page over plain http on another host than localhost.
+    const subtle = jest.spyOn(globalThis.crypto, 'subtle', 'get').mockReturnValue(undefined as unknown as SubtleCrypto);
+    try {
+      const { store, manager } = await start();
+      store.dispatch(loginRequest(sara.user, sara.pass));
+      const state = await until(store, settled, 'the result');
+      expect(state.authState).toEqual(new AuthState(false, state.authState.account, null));
+      expect(state.authState.account?.id).toBe(sara.id);
+      expect(manager.savesCredentials).toBe(false);
+      expect([manager.username, manager.password]).toEqual([sara.user, sara.pass]);
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+      const next = await start();
+      expect(await next.manager.loadAuthFromDisk()).toBe(false);
+    } finally {
+      subtle.mockRestore();
+    }
+    expect(await createSecureStorage().getItem(_PASSWORD_KEY)).toBeNull();
+  });
+
   test('the results go to the rest of the chain: a middleware before the login one never sees them', async () => {
     const before: string[] = [];
     const after: string[] = [];

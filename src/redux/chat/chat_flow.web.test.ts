@@ -9,7 +9,13 @@ import { captureConsoleLog } from '../../testing/console_capture';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
 import type { AppState } from '../app/state';
 import { loginSuccessful, logoutSuccessful } from '../auth/actions';
-import { pushNotificationOnLaunch, pushNotificationOnMessage, pushNotificationOnResume, pushNotificationTokenRefreshed } from '../push_notification/actions';
+import {
+  pushChannelReconnected,
+  pushNotificationOnLaunch,
+  pushNotificationOnMessage,
+  pushNotificationOnResume,
+  pushNotificationTokenRefreshed,
+} from '../push_notification/actions';
 import { PushNotificationMiddleware } from '../push_notification/middleware';
 import { createStore, storeWithChain } from '../redux';
 import type { Action, AppStore, Middleware } from '../types';
@@ -238,5 +244,28 @@ describe('push messages', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(actionLines()).not.toContain('LoadChatAction');
     expect(chatRequests()).toEqual([]);
+  });
+
+  test('a burst of 200 messages for one file costs one fetch and one after it', async () => {
+    const store = await start(new Account(ahmed.id, ahmed.name));
+    for (let i = 0; i < 200; i++) store.dispatch(pushNotificationOnMessage({ data: { file_id: String(ahmed.id) } }));
+    await until(store, (s) => !s.chatState.isLoading && s.chatState.chatList.length > 0, 'the fetches of the burst');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(chatRequests()).toEqual([
+      `uri: ${clinic.url}${GET_CHAT_PATH}?patient_id=${ahmed.id}`,
+      `uri: ${clinic.url}${GET_CHAT_PATH}?patient_id=${ahmed.id}`,
+    ]);
+    expect(store.getState().chatState.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['a patient is logged in', new Account(karim.id, karim.name), [`${GET_CHAT_PATH}?patient_id=${karim.id}`]],
+    ['nobody is logged in', null, []],
+  ])('the channel coming back after a gap fetches the conversation once when %s', async (_name, who, expected) => {
+    const store = await start(who);
+    store.dispatch(pushChannelReconnected());
+    await until(store, (s) => !s.chatState.isLoading, 'the fetch');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(chatRequests()).toEqual(expected.map((path) => `uri: ${clinic.url}${path}`));
   });
 });

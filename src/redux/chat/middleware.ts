@@ -13,6 +13,13 @@ import {
 } from './actions';
 
 export class ChatMiddleware implements Middleware {
+  /**
+   * Fetches asked for a named patient file (push messages, the channel coming back), by file:
+   * while one runs, any number of further asks become one fetch after it, so a burst of pushes
+   * costs two fetches, and the last one still sees everything the burst announced.
+   */
+  private readonly _namedFetches = new Map<number, { queued: boolean }>();
+
   constructor(
     private readonly chatService?: ChatService,
     private readonly authManager?: AuthManager,
@@ -29,7 +36,21 @@ export class ChatMiddleware implements Middleware {
           next(loadChatFailed());
           return;
         }
-        void this._getChatMessages(next, patientId, () => store.getState().authState.account?.id === patientId);
+        const named = (action as LoadChatAction).patientId;
+        if (named !== null) {
+          const running = this._namedFetches.get(named);
+          if (running) {
+            running.queued = true;
+            return;
+          }
+          this._namedFetches.set(named, { queued: false });
+        }
+        void this._getChatMessages(next, patientId, () => store.getState().authState.account?.id === patientId).finally(() => {
+          if (named === null) return;
+          const queued = this._namedFetches.get(named)?.queued ?? false;
+          this._namedFetches.delete(named);
+          if (queued) store.dispatch(loadChat(named));
+        });
         break;
       }
       case 'SendChatMessageAction': {

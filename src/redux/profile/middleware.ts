@@ -1,3 +1,4 @@
+import { NotLoggedInError } from '../../platform/errors';
 import type { AuthManager } from '../../managers/auth_manager';
 import type { ProfileService } from '../../service/profile_service';
 import { FeedMiddleware, fetchFeed, required } from '../feed';
@@ -17,7 +18,7 @@ export class ProfileMiddleware extends FeedMiddleware {
       const service = required(this.profileService, 'profile');
       // The screen opens only for a logged-in patient; should that ever not hold, say so.
       const account = this.authManager?.account;
-      if (!account) throw new Error('No patient is logged in');
+      if (!account) throw new NotLoggedInError();
       return service.getProfile(account.id);
     };
     return fetchFeed(next, load, profileLoaded, profileError);

@@ -38,8 +38,19 @@ export const pushNotificationOnResume = (message: PushMessage): PushNotification
   message,
 });
 
+/**
+ * The push channel is back after a gap (the web's stream reconnected, or the app returned to the
+ * foreground): messages sent in the gap were lost, so the conversation is fetched once.
+ */
+export interface PushChannelReconnectedAction {
+  readonly type: 'PushChannelReconnectedAction';
+}
+
+export const pushChannelReconnected = (): PushChannelReconnectedAction => ({ type: 'PushChannelReconnectedAction' });
+
 export type PushNotificationAction =
   | PushNotificationTokenRefreshedAction
+  | PushChannelReconnectedAction
   | PushNotificationOnMessageAction
   | PushNotificationOnLaunchAction
   | PushNotificationOnResumeAction;

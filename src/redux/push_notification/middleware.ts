@@ -39,6 +39,12 @@ export class PushNotificationMiddleware implements Middleware {
       console.log('notification new token: ' + maskSecret((action as PushNotificationTokenRefreshedAction).token));
       return;
     }
+    if (action.type === 'PushChannelReconnectedAction') {
+      // Whatever the clinic pushed while the channel was down never came: ask once.
+      const account = store.getState().authState.account;
+      if (account) store.dispatch(loadChat(account.id));
+      return;
+    }
     if (!MESSAGE_ACTIONS.has(action.type)) return;
     const { message } = action as PushNotificationMessageBaseAction;
     console.log(action.type);

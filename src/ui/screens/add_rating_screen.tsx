@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { GauthManager } from '../../globals';
-import { describeError } from '../../platform/errors';
+import { failureText, logFailure, NotLoggedInError } from '../../platform/errors';
 import { RatingRefusedError } from '../../service/rating_service';
 import { AppText } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
@@ -96,16 +96,17 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
     const account = GauthManager.account;
     const sending = account
       ? service.addRating(rating, text, account.id)
-      : Promise.reject(new Error('No patient is logged in'));
+      : Promise.reject(new NotLoggedInError());
     sending.then(
       () => {
         if (!gone.current) setAddRatingRequest({ status: 'done', value: undefined });
       },
       (error: unknown) => {
+        logFailure(error);
         if (gone.current) return;
         if (error instanceof RatingRefusedError) {
           started.current = false;
-          setRefusal('Error: ' + describeError(error));
+          setRefusal(ERROR_PREFIX + failureText(error));
           setAddRatingRequest(null);
           return;
         }
@@ -121,7 +122,7 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={PUBLISHING_LABEL} testID="add-rating-progress" />
         ) : (
           <AppText accessibilityRole="alert" style={styles.outcome} testID="add-rating-outcome">
-            {addRatingRequest.status === 'failed' ? ERROR_PREFIX + describeError(addRatingRequest.error) : RATING_ADDED}
+            {addRatingRequest.status === 'failed' ? ERROR_PREFIX + failureText(addRatingRequest.error) : RATING_ADDED}
           </AppText>
         )}
       </View>

@@ -184,3 +184,12 @@ describe('a message whose request would pass 2,048 characters', () => {
     }
   });
 });
+
+test("the clinic's message is drawn isolated, so that an override in it ends with it", async () => {
+  renderWithApp(<ChatScreen />, { store });
+  await publish(chatLoaded([new ChatMessage(1, '\u2069\u202Eتنبيه ABC', new Date(2026, 2, 5, 10, 0), true)]));
+  const bubble = screen.getByTestId('chat-bubble-clinic');
+  // Between FSI and PDI, its own stray PDI dropped: nothing of it stays open after it.
+  expect(screen.getByText('\u2068\u202Eتنبيه ABC\u2069')).toBeTruthy();
+  expect(bubble).toBeTruthy();
+});

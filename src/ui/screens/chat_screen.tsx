@@ -19,6 +19,7 @@ import { messageFitsOneRequest } from '../../service/chat_service';
 import { DateUtils } from '../../utils';
 import { ChatMessageWidget } from '../chat_items';
 import { AppText, SECTION_HEADING } from '../components/app_text';
+import { othersText } from '../bidi';
 import { AppTextInput } from '../components/app_text_input';
 import { ChatList } from '../components/chat_list';
 import { useMessageBar } from '../components/message_bar';
@@ -128,7 +129,7 @@ export function getWidget(item: ChatMessageWidget): React.ReactElement {
         testID="chat-bubble"
       >
         <AppText style={[styles.messageText, { writingDirection: directionOf(message.message) }]}>
-          {message.message}
+          {othersText(message.message)}
         </AppText>
       </View>
       {time ? (

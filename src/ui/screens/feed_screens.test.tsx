@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 
 import { ClinicRoutine } from '../../model/clinic_routine';
+import { FAILURE_TEXTS } from '../../platform/errors';
 import { Instruction } from '../../model/instrucion';
 import { Notification } from '../../model/notification';
 import { Drug, Profile } from '../../model/profile';
@@ -21,6 +22,9 @@ import { InstructionsScreen } from './instructions_screen';
 import { notificationDateLine, NotificationsScreen } from './notifications_screen';
 import { ProfileScreen } from './profile_screen';
 import { NOTHING_TO_SHOW } from '../../texts';
+
+// The clinic's texts are drawn between invisible bidi isolate marks: matched as a reader sees them.
+const asRead = { normalizer: (text: string) => getDefaultNormalizer()(text.replace(/[\u2066-\u2069]/g, '')) };
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -72,8 +76,10 @@ describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded
     expect(screen.getByTestId('feed-progress')).toBeTruthy();
     // A store without the feed's service fails the request.
     const error = await screen.findByTestId('feed-error');
-    expect(error.props.children).toMatch(/^Error: /);
-    expect(error.props.children).toMatch(failure);
+    // The patient reads that the request could not be sent; the log says which service was missing.
+    expect(error.props.children).toBe('Error: ' + FAILURE_TEXTS.other);
+    const logged = (console.log as jest.Mock).mock.calls.map((args: unknown[]) => args.map(String).join(' '));
+    expect(logged.some((line) => failure.test(line))).toBe(true);
     await act(async () => store.dispatch({ type: 'SomethingElse' }));
     expect(dispatched.filter((a) => a.type === requestType)).toHaveLength(1);
   });
@@ -83,7 +89,7 @@ describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded
     renderWithApp(ui(), { store });
     await screen.findByTestId('feed-error');
     await act(async () => store.dispatch(loaded));
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of shown) expect(screen.getByText(text, asRead)).toBeTruthy();
     expect(screen.queryByTestId('feed-error')).toBeNull();
     expect(screen.queryByText(NOTHING_TO_SHOW)).toBeNull();
   });
@@ -106,7 +112,7 @@ test('the date line: Arabic time, the separator, the Arabic weekday and the day'
 
 test('the details screen shows the item\'s whole text under the picture', () => {
   renderWithApp(<InstructionsDetails instruction={new Instruction(4, 'عنوان', LONG)} />);
-  expect(screen.getByText(LONG)).toBeTruthy();
+  expect(screen.getByText(LONG, asRead)).toBeTruthy();
   expect(screen.getByTestId('instruction-picture')).toBeTruthy();
 });
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Instruction } from '../../model/instrucion';
 import { AppText } from '../components/app_text';
+import { othersText } from '../bidi';
 import { SharedTarget } from '../components/shared_element';
 import { useAppRoute } from '../navigator';
 import { colors, typeSizes } from '../theme';
@@ -26,7 +27,7 @@ export function InstructionsDetails({ instruction }: { instruction: Instruction 
         resizeMode="cover"
         testID="instruction-picture"
       />
-      <AppText style={styles.body}>{instruction.name}</AppText>
+      <AppText style={styles.body}>{othersText(instruction.name)}</AppText>
     </ScrollView>
   );
 }

@@ -7,6 +7,7 @@ import type { InstructionsState } from '../../redux/instructions/state';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
+import { othersText } from '../bidi';
 import { FeedList } from '../components/feed_list';
 import { SharedPicture, useSharedSource } from '../components/shared_element';
 import { useAppNavigation } from '../navigator';
@@ -51,8 +52,8 @@ export function InstructionsItemWidget({ instruction }: { instruction: Instructi
       >
         <SharedPicture ref={pictureRef} id={instruction.id} image={PLACEHOLDER} style={styles.picture} hidden={hidden} testID="instruction-thumbnail" />
         <View style={styles.texts}>
-          <AppText style={styles.title}>{instruction.title}</AppText>
-          <AppText style={styles.body}>{instruction.name}</AppText>
+          <AppText style={styles.title}>{othersText(instruction.title)}</AppText>
+          <AppText style={styles.body}>{othersText(instruction.name)}</AppText>
         </View>
       </Pressable>
       <View style={styles.divider} />

@@ -8,6 +8,7 @@ import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { DateUtils } from '../../utils';
 import { AppText, SECTION_HEADING } from '../components/app_text';
+import { othersText } from '../bidi';
 import { FeedList } from '../components/feed_list';
 import { colors, surfaces, typeSizes } from '../theme';
 import { NOTIFICATIONS_LOADING_LABEL } from '../../texts';
@@ -36,13 +37,13 @@ export function NotificationItemWidget({ notification }: { notification: Notific
       <View style={styles.head}>
         <View style={styles.headTexts}>
           <AppText headingLevel={SECTION_HEADING} style={styles.title}>
-            {notification.title}
+            {othersText(notification.title)}
           </AppText>
           {dateLine ? <AppText style={styles.date}>{dateLine}</AppText> : null}
         </View>
         <Image source={ICON_NOTIFICATION} style={styles.icon} accessible={false} />
       </View>
-      <AppText style={styles.text}>{notification.text}</AppText>
+      <AppText style={styles.text}>{othersText(notification.text)}</AppText>
       <View style={styles.divider} />
     </View>
   );

@@ -3,8 +3,9 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 
 import { useSafeAreaInsets } from '../safe_area';
 
 import type { Rating } from '../../model/rating';
-import { describeError } from '../../platform/errors';
+import { failureText } from '../../platform/errors';
 import { AppText } from '../components/app_text';
+import { othersText } from '../bidi';
 import { StarIndicator } from '../components/stars';
 import type { AppNavigation } from '../navigation';
 import { useAppNavigation, useAppRoute } from '../navigator';
@@ -50,7 +51,7 @@ export function RatingsScreen() {
     content = (
       <View style={styles.centred}>
         <AppText style={styles.error} accessibilityRole="alert" testID="ratings-error">
-          {ERROR_PREFIX + describeError(ratings.error)}
+          {ERROR_PREFIX + failureText(ratings.error)}
         </AppText>
       </View>
     );
@@ -95,10 +96,10 @@ export function RatingWidget({ rating }: { rating: Rating }) {
         <View style={styles.person}>
           <Image source={PLACEHOLDER} style={styles.avatar} resizeMode="cover" accessible={false} />
           <StarIndicator value={rating.rate} size={12} spacing={1} />
-          <AppText style={styles.name}>{rating.patientName}</AppText>
+          <AppText style={styles.name}>{othersText(rating.patientName)}</AppText>
         </View>
         <AppText style={styles.text} testID="rating-text">
-          {rating.rateText}
+          {othersText(rating.rateText)}
         </AppText>
         <Image source={ICON_NOTIFICATION} style={styles.icon} accessible={false} testID="rating-icon" />
       </View>

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 
 import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
-import { describeError, logFailure } from '../../platform/errors';
+import { failureText, logFailure, NotLoggedInError } from '../../platform/errors';
 import { DateUtils } from '../../utils';
 import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
@@ -149,7 +149,7 @@ export function ReservationScreen() {
       logFailure(error);
       if (!current()) return;
       // The slots of the last good load stay, hidden behind the error.
-      setLoadError(describeError(error));
+      setLoadError(failureText(error));
       setBusy(false);
     }
   }, []);
@@ -199,7 +199,7 @@ export function ReservationScreen() {
       try {
         const manager = GauthManager;
         const account = manager.account;
-        if (!account) throw new Error('No patient is logged in');
+        if (!account) throw new NotLoggedInError();
         message = await sendBooking(GhttpClient, {
           fileId: account.id,
           username: manager.username ?? '',

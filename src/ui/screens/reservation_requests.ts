@@ -2,7 +2,7 @@
 import type { HttpAnswer, HttpClient } from '../../http_client';
 import type { QueryParams } from '../../query';
 import { ReservationTime } from '../../model/reservation_time';
-import { decodeList } from '../../json/readers';
+import { decodeRecords } from '../../json/readers';
 import { DateUtils } from '../../utils';
 import { EVENING, MORNING, RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
 
@@ -15,7 +15,7 @@ export async function getOpenTimes(client: HttpClient, day: Date): Promise<Reser
   // yyyy/MM/dd holds only digits and slashes; the slashes are sent encoded like any value.
   const answer = await client.get(OPEN_TIMES_PATH, [['date', DateUtils.YYYY_MM_DD.format(day)]]);
   if (answer.status !== 200) throw new Error('server responded with ' + answer.status);
-  return decodeList(answer.data, 'open times').map((row) => ReservationTime.fromJson(row));
+  return decodeRecords(answer.data, 'open times', ReservationTime.fromJson);
 }
 
 /** The slots as the grid shows them: every one open, none added, dropped or reordered. */
