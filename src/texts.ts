@@ -13,6 +13,26 @@ export const ABSENT = '-';
 /** Joins two parts of one spoken label. */
 export const SPOKEN_SEPARATOR = '، ';
 
+// Failures
+/** What a patient reads for each way a request to the clinic can fail. */
+export const FAILURE_TEXTS = {
+  network: 'تعذر الاتصال بالعيادة. تأكد من اتصالك بالإنترنت ثم حاول مرة أخرى.',
+  timeout: 'لم ترد العيادة في الوقت المحدد. حاول مرة أخرى بعد قليل.',
+  /** Followed by the answer's status in parentheses. */
+  status: 'حدث خطأ في خادم العيادة',
+  unreadable: 'تعذرت قراءة رد العيادة. حاول مرة أخرى لاحقاً.',
+  other: 'تعذر إرسال الطلب إلى العيادة. حاول مرة أخرى.',
+  notLoggedIn: 'سجل الدخول أولاً ثم حاول مرة أخرى.',
+} as const;
+
+/** Before the status of a failed answer, in parentheses. */
+export const STATUS_CODE_WORD = 'رمز ';
+
+// The screen drawn when a screen's drawing failed
+export const CRASH_TITLE = 'حدث خطأ ما';
+export const CRASH_TEXT = 'تعذر عرض هذه الشاشة. يمكنك العودة إلى الصفحة الرئيسية والمتابعة من هناك.';
+export const CRASH_HOME = 'العودة إلى الصفحة الرئيسية';
+
 // Splash and home screen
 export const CLINIC_NAME = 'عيادة د/ هالفك';
 export const CLINIC_TAGLINE = 'رعاية طبية بلمسة إنسانية';

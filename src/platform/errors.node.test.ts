@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { HttpClient } from '../http_client';
 import { ClinicRoutineService } from '../service/clinic_routine_service';
 import { getOpenTimes } from '../ui/screens/reservation_requests';
-import { FAILURE_TEXTS, failureText, NotLoggedInError, NotSentError } from './errors';
+import { failureText, NotLoggedInError, NotSentError } from './errors';
+import { FAILURE_TEXTS } from '../texts';
 
 // One local server whose answer each case chooses; the failures come from the real client and
 // the real readers, as a screen gets them.

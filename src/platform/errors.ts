@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS, STATUS_CODE_WORD } from '../texts';
 import { isReleaseBuild } from './debug_log';
 
 /**
@@ -45,17 +46,6 @@ export class NotSentError extends Error {
 }
 Object.defineProperty(NotSentError.prototype, 'name', { value: 'NotSentError', writable: true, configurable: true });
 
-/** What a patient reads for each way a request to the clinic can fail. */
-export const FAILURE_TEXTS = {
-  network: 'تعذر الاتصال بالعيادة. تأكد من اتصالك بالإنترنت ثم حاول مرة أخرى.',
-  timeout: 'لم ترد العيادة في الوقت المحدد. حاول مرة أخرى بعد قليل.',
-  /** Followed by the answer's status in parentheses. */
-  status: 'حدث خطأ في خادم العيادة',
-  unreadable: 'تعذرت قراءة رد العيادة. حاول مرة أخرى لاحقاً.',
-  other: 'تعذر إرسال الطلب إلى العيادة. حاول مرة أخرى.',
-  notLoggedIn: 'سجل الدخول أولاً ثم حاول مرة أخرى.',
-} as const;
-
 /** Texts that the screens show as they are: written by the app itself, short and without secrets. */
 const SHOWN_AS_IS: readonly RegExp[] = [
   /^http response \d+$/,
@@ -91,7 +81,7 @@ export function failureText(error: unknown): string {
       case 'timeout':
         return FAILURE_TEXTS.timeout;
       case 'status':
-        return error.status === undefined ? FAILURE_TEXTS.status + '.' : `${FAILURE_TEXTS.status} (رمز ${error.status}).`;
+        return error.status === undefined ? FAILURE_TEXTS.status + '.' : `${FAILURE_TEXTS.status} (${STATUS_CODE_WORD}${error.status}).`;
       default:
         return FAILURE_TEXTS.other;
     }

@@ -1,7 +1,7 @@
 import { HttpClient } from '../http_client';
 import { AuthManager } from '../managers/auth_manager';
 import { Account } from '../model/account';
-import { FAILURE_TEXTS } from '../platform/errors';
+
 import type { PreferenceStore, SecureStorage } from '../platform/types';
 import { ClinicRoutineService, CLINIC_ROUTINE_PATH } from '../service/clinic_routine_service';
 import { InstructionService, INSTRUCTIONS_PATH } from '../service/instructions_service';
@@ -21,6 +21,7 @@ import { NotificationsMiddleware } from './notifications/middleware';
 import { ProfileMiddleware } from './profile/middleware';
 import { createStore, storeWithChain } from './redux';
 import type { Action, AppStore, Middleware } from './types';
+import { FAILURE_TEXTS } from '../texts';
 
 const { ahmed } = DEMO_PATIENTS;
 

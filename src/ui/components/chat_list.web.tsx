@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -16,6 +16,51 @@ export type { ChatListProps } from './chat_list_props';
 /** Height taken for an item until it has been drawn once. */
 const FIRST_GUESS = 64;
 
+/** The mounted part reaches this many screens beyond the visible one, on each side. */
+const REACH = 1;
+/** It is moved once the visible part comes closer than this many screens to one of its ends. */
+const SLACK = 0.5;
+/** At most this many rows are mounted in one frame beyond those on screen. */
+const STEP = 2;
+
+interface Window {
+  /** Mounted: items first..last (both included); none when last < first. */
+  first: number;
+  last: number;
+}
+
+/** The first index i in 0..n whose offset offsets[i] is at least `value` (offsets ascending). */
+function lowerBound(offsets: Float64Array, n: number, value: number): number {
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (offsets[mid]! < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The items that touch [low, high] (distances from the bottom), given each item's bottom offset. */
+function windowFor(offsets: Float64Array, count: number, low: number, high: number): Window {
+  if (count === 0) return { first: 0, last: -1 };
+  // Item i spans offsets[i]..offsets[i + 1].
+  const first = Math.min(count - 1, Math.max(0, lowerBound(offsets, count + 1, low) - 1));
+  const last = Math.min(count - 1, Math.max(first, lowerBound(offsets, count + 1, high) - 1));
+  return { first, last };
+}
+
+const Row = memo(function Row<T>(props: {
+  item: T;
+  rowKey: string;
+  renderItem: (item: T) => React.ReactElement;
+  measure: (key: string, height: number) => void;
+}) {
+  const { rowKey, measure } = props;
+  const onLayout = useCallback((e: LayoutChangeEvent) => measure(rowKey, e.nativeEvent.layout.height), [rowKey, measure]);
+  return <View onLayout={onLayout}>{props.renderItem(props.item)}</View>;
+}) as <T>(props: { item: T; rowKey: string; renderItem: (item: T) => React.ReactElement; measure: (key: string, height: number) => void }) => React.ReactElement;
+
 /**
  * A bottom-anchored, virtualised list for the browser. react-native-web's inverted FlatList
  * flips its content with a transform, which turns touch scrolling, the scroll bar and the
@@ -24,14 +69,19 @@ const FIRST_GUESS = 64;
  * the items above change height, and every way of scrolling moves naturally. The items are
  * in reading order in the page (oldest first), and only those within a screen of the visible
  * part are mounted; the rest are spacers of their measured (or guessed) heights.
+ *
+ * Scrolling costs little: the items' offsets are kept as running sums, made again only when a
+ * height or the items change; a scroll that stays well inside the mounted part changes nothing,
+ * and one that comes near its end moves it by a binary search. Rows are redrawn only when their
+ * item changes.
  */
 export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, testID }: ChatListProps<T>) {
   const screen = useWindowDimensions();
-  // Measured heights by key, kept for as long as the list lives; a redraw is asked for by the counter.
+  // Measured heights by key, kept for as long as the list lives.
   const [heights] = useState(() => new Map<string, number>());
-  const [, setMeasured] = useState(0);
-  const [view, setView] = useState({ fromBottom: 0, height: screen.height });
+  const [measured, setMeasured] = useState(0);
   const pending = useRef<number | null>(null);
+  const view = useRef({ fromBottom: 0, height: screen.height });
 
   useEffect(
     () => () => {
@@ -43,66 +93,141 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   const keys = useMemo(() => items.map((item, i) => keyOf(item, i)), [items, keyOf]);
 
   // One redraw per frame however many items reported their height in it.
-  const measure = useCallback((key: string, height: number) => {
-    if (heights.get(key) === height) return;
-    heights.set(key, height);
-    if (pending.current !== null) return;
-    pending.current = requestAnimationFrame(() => {
-      pending.current = null;
-      setMeasured((n) => n + 1);
-    });
-  }, [heights]);
+  const measure = useCallback(
+    (key: string, height: number) => {
+      if (heights.get(key) === height) return;
+      heights.set(key, height);
+      if (pending.current !== null) return;
+      pending.current = requestAnimationFrame(() => {
+        pending.current = null;
+        setMeasured((n) => n + 1);
+      });
+    },
+    [heights],
+  );
 
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement } = e.nativeEvent;
-    // Reversed, the offset is 0 at the bottom and negative above it.
-    const fromBottom = Math.max(0, -contentOffset.y);
-    setView((v) => (v.fromBottom === fromBottom && v.height === layoutMeasurement.height ? v : { fromBottom, height: layoutMeasurement.height }));
-  }, []);
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const height = e.nativeEvent.layout.height;
-    setView((v) => (v.height === height ? v : { ...v, height }));
-  }, []);
-
-  // The items to mount: those within one screen below or above the visible part.
-  let guess = FIRST_GUESS;
-  if (heights.size > 0) {
+  // offsets[i]: from the list's bottom to item i's bottom edge; offsets[n]: the whole height.
+  const offsets = useMemo(() => {
     let sum = 0;
     heights.forEach((h) => {
       sum += h;
     });
-    guess = sum / heights.size;
-  }
-  const low = view.fromBottom - view.height;
-  const high = view.fromBottom + 2 * view.height;
-  let offset = bottomSpace;
-  let first = -1;
-  let last = -1;
-  let below = 0;
-  let above = 0;
-  for (let i = 0; i < keys.length; i++) {
-    const h = heights.get(keys[i]!) ?? guess;
-    if (offset + h < low) {
-      below += h;
-    } else if (offset <= high) {
-      if (first < 0) first = i;
-      last = i;
-    } else {
-      above += h;
+    const guess = heights.size > 0 ? sum / heights.size : FIRST_GUESS;
+    const out = new Float64Array(keys.length + 1);
+    let offset = bottomSpace;
+    for (let i = 0; i < keys.length; i++) {
+      out[i] = offset;
+      offset += heights.get(keys[i]!) ?? guess;
     }
-    offset += h;
-  }
+    out[keys.length] = offset;
+    return out;
+    // `measured` counts the heights' changes, which the map itself does not show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keys, bottomSpace, heights, measured]);
 
-  const mounted: React.ReactElement[] = [];
-  for (let i = last; i >= first && i >= 0; i--) {
+  const wanted = useCallback(
+    (): Window => {
+      const { fromBottom, height } = view.current;
+      return windowFor(offsets, keys.length, fromBottom - REACH * height, fromBottom + (1 + REACH) * height);
+    },
+    [offsets, keys.length],
+  );
+  // At first the view is at the bottom, a screen high.
+  const [mounted, setMounted] = useState<Window>(() =>
+    windowFor(offsets, keys.length, -REACH * screen.height, (1 + REACH) * screen.height),
+  );
+  const current = useRef(mounted);
+  useLayoutEffect(() => {
+    current.current = mounted;
+  }, [mounted]);
+  // Rows that leave go at once; rows that come beyond the visible part come a few a frame, so
+  // that no frame mounts many. What the view shows is mounted at once.
+  const target = useRef(mounted);
+  const stepping = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (stepping.current !== null) cancelAnimationFrame(stepping.current);
+    },
+    [],
+  );
+  const advance = useCallback(function step() {
+    stepping.current = null;
+    const from = current.current;
+    const to = target.current;
+    if (from.first === to.first && from.last === to.last) return;
+    const next = {
+      first: to.first >= from.first ? to.first : Math.max(to.first, from.first - STEP),
+      last: to.last <= from.last ? to.last : Math.min(to.last, from.last + STEP),
+    };
+    current.current = next;
+    setMounted(next);
+    if (next.first !== to.first || next.last !== to.last) stepping.current = requestAnimationFrame(step);
+  }, []);
+  const moveTo = useCallback(
+    (to: Window) => {
+      target.current = to;
+      const from = current.current;
+      if (from.first === to.first && from.last === to.last) return;
+      const { fromBottom, height } = view.current;
+      const shown = windowFor(offsets, keys.length, fromBottom, fromBottom + height);
+      const covered = from.last >= from.first && from.first <= shown.first && shown.last <= from.last;
+      if (!covered) {
+        // A jump, or a scroll faster than the steps: what is on screen must be there now.
+        if (stepping.current !== null) cancelAnimationFrame(stepping.current);
+        stepping.current = null;
+        current.current = to;
+        setMounted(to);
+      } else if (stepping.current === null) {
+        advance();
+      }
+    },
+    [offsets, keys.length, advance],
+  );
+
+  // After the offsets or the items changed: the window for where the view is now, before the
+  // browser draws the change.
+  useLayoutEffect(() => moveTo(wanted()), [wanted, moveTo]);
+
+  // Moves the window only when the visible part comes near one of its ends.
+  const follow = useCallback(() => {
+    const { fromBottom, height } = view.current;
+    const { first, last } = target.current;
+    const count = keys.length;
+    if (count === 0) return;
+    const low = last < first ? Infinity : offsets[first]!;
+    const high = last < first ? -Infinity : offsets[last + 1]!;
+    const nearBottom = first > 0 && fromBottom - SLACK * height < low;
+    const nearTop = last < count - 1 && fromBottom + (1 + SLACK) * height > high;
+    if (nearBottom || nearTop) moveTo(wanted());
+  }, [keys.length, offsets, wanted, moveTo]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      // Reversed, the offset is 0 at the bottom and negative above it.
+      view.current = { fromBottom: Math.max(0, -contentOffset.y), height: layoutMeasurement.height };
+      follow();
+    },
+    [follow],
+  );
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      view.current = { ...view.current, height: e.nativeEvent.layout.height };
+      follow();
+    },
+    [follow],
+  );
+
+  const { first, last } = mounted;
+  const rows: React.ReactElement[] = [];
+  for (let i = Math.min(last, keys.length - 1); i >= first && i >= 0; i--) {
     const key = keys[i]!;
-    mounted.push(
-      <View key={key} onLayout={(e) => measure(key, e.nativeEvent.layout.height)}>
-        {renderItem(items[i]!)}
-      </View>,
-    );
+    rows.push(<Row key={key} rowKey={key} item={items[i]!} renderItem={renderItem} measure={measure} />);
   }
+  const end = Math.min(last, keys.length - 1);
+  const below = end >= first ? offsets[first]! - bottomSpace : offsets[keys.length]! - bottomSpace;
+  const above = end >= first ? offsets[keys.length]! - offsets[end + 1]! : 0;
 
   return (
     <ScrollView
@@ -121,7 +246,7 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
       aria-label={label}
     >
       <View style={{ height: above }} />
-      {mounted}
+      {rows}
       <View style={{ height: below + bottomSpace }} />
     </ScrollView>
   );

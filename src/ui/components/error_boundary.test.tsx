@@ -6,7 +6,8 @@ import { View } from 'react-native';
 
 import { captureConsoleLog } from '../../testing/console_capture';
 import { AppText } from './app_text';
-import { AppErrorBoundary, CRASH_HOME, CRASH_TEXT, CRASH_TITLE } from './error_boundary';
+import { AppErrorBoundary } from './error_boundary';
+import { CRASH_HOME, CRASH_TEXT, CRASH_TITLE } from '../../texts';
 
 const Stack = createNativeStackNavigator();
 

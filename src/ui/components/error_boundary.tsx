@@ -2,12 +2,9 @@ import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { logFailure } from '../../platform/errors';
-import { colors } from '../theme';
+import { CRASH_HOME, CRASH_TEXT, CRASH_TITLE } from '../../texts';
+import { colors, typeSizes } from '../theme';
 import { AppText } from './app_text';
-
-export const CRASH_TITLE = 'حدث خطأ ما';
-export const CRASH_TEXT = 'تعذر عرض هذه الشاشة. يمكنك العودة إلى الصفحة الرئيسية والمتابعة من هناك.';
-export const CRASH_HOME = 'العودة إلى الصفحة الرئيسية';
 
 interface Props {
   /** Draws the app again, from the home screen. */
@@ -68,8 +65,8 @@ export class AppErrorBoundary extends Component<Props, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 20, width: '100%', maxWidth: 400, alignItems: 'stretch' },
-  title: { color: colors.primaryText, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
-  text: { color: colors.text, fontSize: 16, textAlign: 'center', marginBottom: 20 },
+  title: { color: colors.primaryText, fontSize: typeSizes.dialogTitle, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  text: { color: colors.text, fontSize: typeSizes.body, textAlign: 'center', marginBottom: 20 },
   button: {
     minHeight: 44,
     borderRadius: 22,
@@ -80,5 +77,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   pressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  buttonLabel: { color: colors.white, fontSize: typeSizes.body, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { act, getDefaultNormalizer, screen } from '@testing-library/react-native
 import React, { type ReactElement } from 'react';
 
 import { ClinicRoutine } from '../../model/clinic_routine';
-import { FAILURE_TEXTS } from '../../platform/errors';
+
 import { Instruction } from '../../model/instrucion';
 import { Notification } from '../../model/notification';
 import { Drug, Profile } from '../../model/profile';
@@ -21,7 +21,7 @@ import { InstructionsDetails } from './instructions_details_screen';
 import { InstructionsScreen } from './instructions_screen';
 import { notificationDateLine, NotificationsScreen } from './notifications_screen';
 import { ProfileScreen } from './profile_screen';
-import { NOTHING_TO_SHOW } from '../../texts';
+import { FAILURE_TEXTS, NOTHING_TO_SHOW } from '../../texts';
 
 // The clinic's texts are drawn between invisible bidi isolate marks: matched as a reader sees them.
 const asRead = { normalizer: (text: string) => getDefaultNormalizer()(text.replace(/[\u2066-\u2069]/g, '')) };
