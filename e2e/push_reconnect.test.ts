@@ -22,7 +22,7 @@ test.afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-test('a desk reply sent while the push stream is down still appears once the clinic is back', async ({ page, openApp }) => {
+test('a desk reply that no push brought still appears once the clinic and the stream are back', async ({ page, openApp }) => {
   const dbPath = path.join(dir, 'clinic.db');
   clinic = await startClinicServer({ port: 0, dbPath, reset: true, quiet: true });
   const { port } = clinic;
@@ -45,10 +45,14 @@ test('a desk reply sent while the push stream is down still appears once the cli
   // The clinic goes away (its streams end with it) and comes back on the same port and data.
   await clinic.close();
   clinic = await startClinicServer({ port, dbPath, quiet: true });
-  // Written at once, before the app's stream has found the clinic again: no push reaches it.
+  // Written at once, before the app's stream has found the clinic again: no stream takes it.
   const reply = `نعم، حتى التاسعة مساءً ${Date.now()}`;
   const answer = await fetch(`${clinic.url}/desk/reply?${new URLSearchParams({ file_id: String(sara.id), text: reply })}`);
-  expect(answer.ok).toBe(true);
+  expect(await answer.json()).toMatchObject({ ok: true, delivered: 0 });
+  // The clinic restarts once more before the app is back, and what it held for the app goes with
+  // it, as a push service may drop a message: only the app's own fetch can bring the reply now.
+  await clinic.close();
+  clinic = await startClinicServer({ port, dbPath, quiet: true });
 
   await expect(page.getByTestId('chat-bubble-clinic').filter({ hasText: reply })).toBeVisible({ timeout: 5_000 });
 });

@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { FeedState } from '../../redux/feed';
 import { FeedBody } from './feed_body';
@@ -23,16 +23,18 @@ export function FeedList<T extends { id: number }>(props: {
       <Image source={BACKGROUND} style={styles.background} resizeMode="cover" accessible={false} />
       <FeedBody state={props.state} loadingLabel={props.loadingLabel}>
         {(items) => (
-          <FlatList
-            data={items}
-            // The position too: the server does not promise unique ids.
-            keyExtractor={(item, index) => `${item.id}-${index}`}
-            renderItem={({ item }) => props.renderItem(item)}
+          // A feed is short: all of it drawn at once, without a virtualised list's weight.
+          <ScrollView
             contentContainerStyle={styles.list}
             // Reachable by keyboard to scroll it, also when its entries hold nothing to focus.
             focusable
             testID={props.testID}
-          />
+          >
+            {items.map((item, index) => (
+              // The position too: the server does not promise unique ids.
+              <React.Fragment key={`${item.id}-${index}`}>{props.renderItem(item)}</React.Fragment>
+            ))}
+          </ScrollView>
         )}
       </FeedBody>
     </View>

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from '../safe_area';
 
 import type { Rating } from '../../model/rating';
@@ -57,17 +57,19 @@ export function RatingsScreen() {
     );
   } else {
     content = (
-      <FlatList
-        data={ratings.value}
-        keyExtractor={(rating, index) => `${index}:${rating.id}`}
-        renderItem={({ item }) => <RatingWidget rating={item} />}
+      // Drawn whole: a clinic's ratings are few enough to need no virtualised list.
+      <ScrollView
         style={styles.list}
         // A region of its own that the keyboard can reach and scroll: its rows hold nothing to focus.
         role="region"
         accessibilityLabel={RATINGS_TITLE}
         focusable
         testID="ratings-list"
-      />
+      >
+        {ratings.value.map((rating, index) => (
+          <RatingWidget key={`${index}:${rating.id}`} rating={rating} />
+        ))}
+      </ScrollView>
     );
   }
 

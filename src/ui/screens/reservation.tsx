@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
@@ -241,16 +241,17 @@ export function ReservationScreen() {
     );
   } else if (loadError === '') {
     content = (
-      <FlatList
-        testID="time-grid"
-        data={slots}
-        numColumns={4}
-        keyExtractor={(_slot, index) => String(index)}
-        renderItem={({ item }) => <TimeWidget slot={item} onTap={() => onSlot(item)} />}
-        contentContainerStyle={[styles.gridContent, { paddingTop: topInset }]}
-        style={styles.grid}
-        ListEmptyComponent={<AppText style={styles.emptyText}>{NO_SLOTS}</AppText>}
-      />
+      // A day's slots are few: rows of four drawn whole, without a virtualised list's weight.
+      <ScrollView testID="time-grid" contentContainerStyle={[styles.gridContent, { paddingTop: topInset }]} style={styles.grid}>
+        {slots.length === 0 ? <AppText style={styles.emptyText}>{NO_SLOTS}</AppText> : null}
+        {Array.from({ length: Math.ceil(slots.length / GRID_COLUMNS) }, (_, row) => (
+          <View key={row} style={styles.gridRow}>
+            {slots.slice(row * GRID_COLUMNS, (row + 1) * GRID_COLUMNS).map((slot, i) => (
+              <TimeWidget key={row * GRID_COLUMNS + i} slot={slot} onTap={() => onSlot(slot)} />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
     );
   } else {
     content = (
@@ -300,7 +301,10 @@ export function ReservationScreen() {
   );
 }
 
+const GRID_COLUMNS = 4;
+
 const styles = StyleSheet.create({
+  gridRow: { flexDirection: 'row' },
   root: { flex: 1, backgroundColor: surfaces.bookingPage },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorBox: { paddingTop: GRID_TOP_INSET, paddingHorizontal: 24 },
