@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
-import { failureText, logFailure, NotLoggedInError } from '../../platform/errors';
+import { failureText, NotLoggedInError } from '../../platform/errors';
 import { DateUtils } from '../../utils';
 import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
@@ -11,6 +11,7 @@ import { dialogSurface, type Dialogs, useCloseDialog, useDialogs } from '../comp
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { useAppNavigation } from '../navigator';
 import { colors, elevation, surfaces, typeSizes } from '../theme';
+import { useRequest } from '../use_request';
 import { showDateSelectionDialog } from './date_selection_dialog';
 import { getOpenTimes, mergeWithOpenTimes, sendBooking, slotClockText } from './reservation_requests';
 import {
@@ -110,20 +111,20 @@ export function ReservationScreen() {
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
   const navigation = useAppNavigation();
-  const [slots, setSlots] = useState<readonly ReservationTime[]>([]);
-  const [loadError, setLoadError] = useState('');
-  const [isBusy, setBusy] = useState(true);
-  const [selectedDate, setSelectedDate] = useState<Date | null>(null);
+  // The patient as the screen opened: the name in the header and the file number it books for.
+  const [account] = useState(() => GauthManager.account);
+  // Each choice of a day is a new load; only the newest fills the grid.
+  const [load, setLoad] = useState<{ day: Date; build: number } | null>(null);
+  // Each confirmed slot is a new booking.
+  const [booking, setBooking] = useState<{ day: Date; time: Date; build: number } | null>(null);
   // The grid starts below the header card, however tall larger text makes it.
   const [headerHeight, setHeaderHeight] = useState(0);
   const topInset = Math.max(GRID_TOP_INSET, HEADER_TOP + headerHeight + HEADER_GAP);
 
-  // Answers that arrive after the patient has left change nothing and show nothing.
+  // Set while the screen is open: a dialog that closes after the patient has left does nothing.
   const mounted = useRef(false);
   // The day as the dialog's callbacks must see it, whatever drawing they were made in.
   const chosenDay = useRef<Date | null>(null);
-  // Only the newest load of slots may fill the grid.
-  const loadCount = useRef(0);
   const dialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dialogOpen = useRef(false);
 
@@ -136,34 +137,33 @@ export function ReservationScreen() {
     };
   }, []);
 
-  const loadTimes = useCallback(async (day: Date) => {
-    const load = ++loadCount.current;
-    const current = () => mounted.current && load === loadCount.current;
-    try {
-      const times = await getOpenTimes(GhttpClient, day);
-      if (!current()) return;
-      setSlots(mergeWithOpenTimes(times));
-      setLoadError('');
-      setBusy(false);
-    } catch (error) {
-      logFailure(error);
-      if (!current()) return;
-      // The slots of the last good load stay, hidden behind the error.
-      setLoadError(failureText(error));
-      setBusy(false);
-    }
-  }, []);
+  const getSlots = useCallback(async () => mergeWithOpenTimes(await getOpenTimes(GhttpClient, load!.day)), [load]);
+  const slots = useRequest(load && getSlots, load?.build ?? 0);
 
-  const chooseDay = useCallback(
-    (day: Date) => {
-      if (!mounted.current) return;
-      chosenDay.current = day;
-      setBusy(true);
-      setSelectedDate(day);
-      void loadTimes(day);
-    },
-    [loadTimes],
-  );
+  const book = useCallback(async () => {
+    const { day, time } = booking!;
+    if (!account) throw new NotLoggedInError();
+    return sendBooking(GhttpClient, {
+      fileId: account.id,
+      username: GauthManager.username ?? '',
+      password: GauthManager.password ?? '',
+      time,
+      date: day,
+    });
+  }, [booking, account]);
+  const booked = useRequest(booking && book, booking?.build ?? 0);
+
+  // The booking's outcome, once per booking; an answer after the patient has left never arrives here.
+  useEffect(() => {
+    if (booked.status === 'waiting') return;
+    messageBar.show(booked.status === 'done' ? booked.value : RESERVE_FAILED, MESSAGE_BAR_MS);
+  }, [booked, messageBar]);
+
+  const chooseDay = useCallback((day: Date) => {
+    if (!mounted.current) return;
+    chosenDay.current = day;
+    setLoad((previous) => ({ day, build: (previous?.build ?? 0) + 1 }));
+  }, []);
 
   const showSelectDateDialog = useCallback(() => {
     if (dialogTimer.current || dialogOpen.current) return;
@@ -189,45 +189,20 @@ export function ReservationScreen() {
     if (chosenDay.current === null) showSelectDateDialog();
   }, [showSelectDateDialog]);
 
-  const reserve = useCallback(
-    async (slot: ReservationTime) => {
-      const day = chosenDay.current;
-      const time = slot.dateTime;
-      if (!day || !time) return;
-      setBusy(true);
-      let message: string;
-      try {
-        const manager = GauthManager;
-        const account = manager.account;
-        if (!account) throw new NotLoggedInError();
-        message = await sendBooking(GhttpClient, {
-          fileId: account.id,
-          username: manager.username ?? '',
-          password: manager.password ?? '',
-          time,
-          date: day,
-        });
-      } catch (error) {
-        logFailure(error);
-        message = RESERVE_FAILED;
-      }
-      if (!mounted.current) return;
-      setBusy(false);
-      messageBar.show(message, MESSAGE_BAR_MS);
-    },
-    [messageBar],
-  );
-
   const onSlot = (slot: ReservationTime) => {
-    if (!selectedDate || !slot.dateTime) return;
+    const day = load?.day;
+    const time = slot.dateTime;
+    if (!day || !time) return;
     showConfirmation(dialogs, {
-      name: GauthManager.account?.name ?? '',
-      day: selectedDate,
-      time: slot.dateTime,
-      onConfirm: () => void reserve(slot),
+      name: account?.name ?? '',
+      day,
+      time,
+      onConfirm: () => setBooking((previous) => ({ day, time, build: (previous?.build ?? 0) + 1 })),
     });
   };
 
+  const selectedDate = load?.day ?? null;
+  const isBusy = slots.status === 'waiting' || (booking !== null && booked.status === 'waiting');
   if (!selectedDate) return <View style={styles.root} testID="reservation-screen" />;
 
   const dayText = DateUtils.Arabic_YYYY_MM_DD__E.format(selectedDate) + (DateUtils.isToday(selectedDate) ? TODAY_MARKER : '');
@@ -239,14 +214,14 @@ export function ReservationScreen() {
         <ActivityIndicator size="large" color={colors.primary} testID="reservation-progress" accessibilityLabel={RESERVATION_LOADING_LABEL} />
       </View>
     );
-  } else if (loadError === '') {
+  } else if (slots.status === 'done') {
     content = (
       // A day's slots are few: rows of four drawn whole, without a virtualised list's weight.
       <ScrollView testID="time-grid" contentContainerStyle={[styles.gridContent, { paddingTop: topInset }]} style={styles.grid}>
-        {slots.length === 0 ? <AppText style={styles.emptyText}>{NO_SLOTS}</AppText> : null}
-        {Array.from({ length: Math.ceil(slots.length / GRID_COLUMNS) }, (_, row) => (
+        {slots.value.length === 0 ? <AppText style={styles.emptyText}>{NO_SLOTS}</AppText> : null}
+        {Array.from({ length: Math.ceil(slots.value.length / GRID_COLUMNS) }, (_, row) => (
           <View key={row} style={styles.gridRow}>
-            {slots.slice(row * GRID_COLUMNS, (row + 1) * GRID_COLUMNS).map((slot, i) => (
+            {slots.value.slice(row * GRID_COLUMNS, (row + 1) * GRID_COLUMNS).map((slot, i) => (
               <TimeWidget key={row * GRID_COLUMNS + i} slot={slot} onTap={() => onSlot(slot)} />
             ))}
           </View>
@@ -257,7 +232,7 @@ export function ReservationScreen() {
     content = (
       <View style={[styles.centre, styles.errorBox, { paddingTop: topInset }]}>
         <AppText style={styles.errorText} testID="reservation-error">
-          {LOAD_FAILED + '\n\n' + loadError}
+          {LOAD_FAILED + '\n\n' + failureText(slots.error)}
         </AppText>
       </View>
     );
@@ -274,7 +249,7 @@ export function ReservationScreen() {
         <View style={styles.headerRow}>
           <AppText style={styles.headerLabel}>{NAME_LABEL}</AppText>
           <AppText style={styles.headerValue} numberOfLines={1}>
-            {GauthManager.account?.name ?? ''}
+            {account?.name ?? ''}
           </AppText>
           {/* Keeps the name centred like the day below it, where the change button stands. */}
           <View style={styles.buttonPlace} aria-hidden importantForAccessibility="no-hide-descendants" />
