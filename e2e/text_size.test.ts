@@ -90,7 +90,8 @@ for (const size of SIZES) {
     await back(page);
     await page.getByTestId('home-notifications').click();
     await expect(page.getByTestId('notification-entry').first()).toBeVisible();
-    await expectLaidOut(page, 'the notifications', '[data-testid="notifications-list"]');
+    // The whole page: the longest title bar too.
+    await expectLaidOut(page, 'the notifications');
     await back(page);
 
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
