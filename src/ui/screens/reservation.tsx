@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { dialogSurface, type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
+import { useAppNavigation } from '../navigator';
 import { colors, elevation, surfaces, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
 import { showDateSelectionDialog } from './date_selection_dialog';
@@ -110,7 +110,7 @@ function showConfirmation(dialogs: Dialogs, props: React.ComponentProps<typeof C
 export function ReservationScreen() {
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   // The patient as the screen opened: the name in the header and the file number it books for.
   const [account] = useState(() => GauthManager.account);
   // Each choice of a day is a new load; only the newest fills the grid.
