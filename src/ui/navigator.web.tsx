@@ -242,8 +242,8 @@ function Header({ title, backHref, backLabel, onBack }: { title: string; backHre
         <AppText
           role="heading"
           aria-level={1}
-          numberOfLines={1}
-          // Room on both sides for the back arrow, so that the title stays centred.
+          // Room on both sides for the back arrow, so that the title stays centred; a title that
+          // larger text makes too long wraps, and the bar grows with it.
           style={[styles.title, { maxWidth: width - 96 }]}
         >
           {title}
@@ -311,14 +311,14 @@ const styles = StyleSheet.create({
   scene: { backgroundColor: 'rgb(242, 242, 242)', display: 'flex' },
   covered: { display: 'none' },
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
-  header: { height: HEADER_HEIGHT, zIndex: 1 },
+  header: { minHeight: HEADER_HEIGHT, zIndex: 1 },
   headerBackground: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colors.primary,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgb(216, 216, 216)',
   },
-  titleBox: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { minHeight: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   // White on the clinic's colour is readable only as large text (24 px and up).
   title: { color: colors.white, fontSize: typeSizes.header, fontFamily: fonts.regular, textAlign: 'center' },
 });

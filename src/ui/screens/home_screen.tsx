@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -367,6 +367,7 @@ function leftToRight(text: string): string {
 
 export function HomeScreen() {
   const { width, height } = useWindowDimensions();
+  const [headerBottom, setHeaderBottom] = useState(0);
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const launcher = useUrlLauncher();
@@ -408,7 +409,10 @@ export function HomeScreen() {
         resizeMode="cover"
         accessible={false}
       />
-      <View style={[styles.header, { top: NAME_TOP * scale }]}>
+      <View
+        style={[styles.header, { top: NAME_TOP * scale }]}
+        onLayout={(e) => setHeaderBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+      >
         <AppText
           accessibilityRole="header"
           style={[styles.name, { fontSize: typeSizes.clinicName * scale, lineHeight: 98 * scale }]}
@@ -419,7 +423,8 @@ export function HomeScreen() {
       </View>
       <ScrollView
         testID="home-list"
-        style={[styles.list, { marginTop: height * 0.35, width: listWidth }]}
+        // Below the clinic's name however large the patient's text makes it.
+        style={[styles.list, { marginTop: Math.max(height * 0.35, headerBottom + 8), width: listWidth }]}
         contentContainerStyle={[styles.listContent, { paddingBottom: 16 + insets.bottom }]}
         showsVerticalScrollIndicator={false}
       >
@@ -469,7 +474,8 @@ const styles = StyleSheet.create({
   list: { alignSelf: 'center', flex: 1 },
   listContent: { alignItems: 'stretch' },
   centred: { alignItems: 'center', justifyContent: 'center', minHeight: 40 },
-  greeting: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  // The button goes under the greeting when large text leaves no room beside it.
+  greeting: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 40, rowGap: 6 },
   // Texts keep the natural alignment of right-to-left text: on native platforms "right" means the end.
   greetingText: { color: colors.white, fontSize: typeSizes.subtitle, flexShrink: 1 },
   spacer: { flexGrow: 1, minWidth: 8 },

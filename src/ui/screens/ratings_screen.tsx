@@ -124,7 +124,8 @@ const styles = StyleSheet.create({
   person: { alignItems: 'center', maxWidth: 120 },
   avatar: { width: 80, height: 80, borderRadius: 40 },
   name: { fontSize: typeSizes.caption, color: colors.secondaryText, textAlign: 'center' },
-  text: { flex: 1, color: colors.secondaryText, marginStart: 8, marginTop: 20, marginEnd: 8, marginBottom: 8 },
+  // minWidth 0: a long word must not push the picture and the icon out of the row.
+  text: { flex: 1, minWidth: 0, color: colors.secondaryText, marginStart: 8, marginTop: 20, marginEnd: 8, marginBottom: 8 },
   icon: { width: 18, height: 18 },
   // A one-pixel line in the middle of its 16 pixels, as a divider draws.
   divider: { height: 1, marginVertical: 7.5, backgroundColor: colors.divider },
