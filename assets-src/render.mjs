@@ -39,7 +39,8 @@ const JOBS = [
   { out: 'splash_background.png', src: 'splash_background.html', width: 1170, height: 2532, web: splashDir },
   // Drawn 0.6 of the screen's width wide: 234 on a 390 wide phone.
   { out: 'ar_splash_logo.png', src: 'splash_logo.html', width: 600, height: 600, transparent: true, web: splashDir, webScale: 0.8 },
-  { out: 'ar_home_background.png', src: 'home_background.html', width: 1170, height: 1400 },
+  // Its faint pattern needs a finer WebP than the rest to stay as it is.
+  { out: 'ar_home_background.png', src: 'home_background.html', width: 1170, height: 1400, webQuality: 0.95 },
   ...BUTTONS.map(([name, label]) => ({
     out: `ar_button_${name}.png`,
     src: 'button.html',
@@ -153,7 +154,7 @@ try {
           const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
           return { bytes: [...new Uint8Array(await blob.arrayBuffer())], width: bitmap.width, height: bitmap.height };
         },
-        { base64: png.toString('base64'), quality: WEBP_QUALITY },
+        { base64: png.toString('base64'), quality: job.webQuality ?? WEBP_QUALITY },
       );
       const dir = job.web ?? webDir;
       mkdirSync(dir, { recursive: true });

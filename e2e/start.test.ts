@@ -228,3 +228,21 @@ test('the field icons are drawn as outlines, with no icon font, and each font fi
   for (const fill of await icons.evaluateAll((paths) => paths.map((p) => p.getAttribute('fill')))) expect(fill).toBe('#C05E7C');
   expect(fonts.sort()).toEqual(['ge_snd_book.woff2', 'ge_snd_book_bold.woff2']);
 });
+
+test('a text spelt in presentation forms takes them from the font file that holds them, fetched only then', async ({ page, openApp }) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (file.endsWith('.woff2')) fonts.push(file);
+  });
+  await openApp(page);
+  expect(fonts).not.toContain('ge_snd_book_forms.woff2');
+  // LAM WITH ALEF, isolated, as a presentation form.
+  const faces = await page.evaluate(async () =>
+    (await document.fonts.load('16px "GE Snd Book"', '\uFEFB')).map((face) => ({ status: face.status, range: face.unicodeRange })),
+  );
+  expect(faces).toHaveLength(1);
+  expect(faces[0]?.status).toBe('loaded');
+  expect(faces[0]?.range).toContain('U+FE70-FEFF');
+  expect(fonts.filter((file) => file === 'ge_snd_book_forms.woff2')).toHaveLength(1);
+});

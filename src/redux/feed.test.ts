@@ -16,6 +16,7 @@ import { getProfile, profileError, profileLoaded } from './profile/actions';
 import { profileReducer } from './profile/reducer';
 import { ProfileState } from './profile/state';
 import type { Action } from './types';
+import { foreignAction } from '../testing/actions';
 
 interface Feed {
   name: string;
@@ -98,7 +99,7 @@ describe.each(FEEDS)('the $name slice', (feed) => {
 
   test('other actions, the other feeds\' included, keep the very same slice', () => {
     const others = FEEDS.filter((f) => f !== feed).flatMap((f) => [f.request, f.failed('x')]);
-    for (const action of [...others, { type: 'LoginSuccessfulAction' }, { type: 'Logout' }]) {
+    for (const action of [...others, foreignAction('LoginSuccessfulAction'), foreignAction('Logout')]) {
       for (const start of starts) expect(feed.reducer(start as never, action)).toBe(start);
     }
   });

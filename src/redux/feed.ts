@@ -1,6 +1,6 @@
 import { failureText, logFailure, NotSentError } from '../platform/errors';
 import { hashBool, hashIdentity, hashText } from '../model/hash';
-import type { Action, Middleware, MiddlewareStore, Next } from './types';
+import type { Action, ActionType, Middleware, MiddlewareStore, Next } from './types';
 
 // What the four read-only feeds (profile, clinic routine, instructions, notifications) share:
 // a slice of loading flag, loaded value and error text; a reducer of three rows; a fetch that
@@ -42,7 +42,7 @@ export type FeedSliceClass<S, T> = new (isLoading: boolean, value: T | null, err
  */
 export function feedReducer<S, T>(
   Slice: FeedSliceClass<S, T>,
-  names: { request: string; loaded: string; failed: string; field: string },
+  names: { request: ActionType; loaded: ActionType; failed: ActionType; field: string },
 ): (state: S, action: Action) => S {
   return (state, action) => {
     switch (action.type) {
@@ -64,7 +64,7 @@ export function feedReducer<S, T>(
  */
 export abstract class FeedMiddleware implements Middleware {
   constructor(
-    private readonly _requestType: string,
+    private readonly _requestType: ActionType,
     private readonly _run: (next: Next) => Promise<void>,
   ) {}
 

@@ -2,8 +2,9 @@ import { AppState } from './app/state';
 import { pushNotificationTokenRefreshed } from './push_notification/actions';
 import { PushNotificationState } from './push_notification/state';
 import { createStore, storeWithChain } from './redux';
-import type { Action, Middleware } from './types';
+import type { Middleware } from './types';
 import { captureConsoleLog } from '../testing/console_capture';
+import { foreignAction } from '../testing/actions';
 
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -27,7 +28,7 @@ describe('store', () => {
     const published: AppState[] = [];
     store.subscribe((s) => published.push(s));
 
-    store.dispatch({ type: 'NobodyHandlesThisAction' });
+    store.dispatch(foreignAction('NobodyHandlesThisAction'));
     await flush();
 
     expect(log.lines).toEqual(['Action NobodyHandlesThisAction']);
@@ -42,7 +43,7 @@ describe('store', () => {
     store.subscribe((s) => published.push(s));
 
     store.dispatch(pushNotificationTokenRefreshed('token-number-one'));
-    store.dispatch({ type: 'ChangesNothing' });
+    store.dispatch(foreignAction('ChangesNothing'));
     expect(published).toHaveLength(0);
     await flush();
 
@@ -64,7 +65,7 @@ describe('store', () => {
       call(store, action, next) {
         next(action);
         seen.push('second:' + action.type + ':' + (store.getState() !== undefined));
-        if (action.type === 'Request') next({ type: 'Result' });
+        if ((action.type as string) === 'Request') next(foreignAction('Result'));
       },
     };
     const third: Middleware = {
@@ -74,7 +75,7 @@ describe('store', () => {
       },
     };
     const store = storeWithChain([first, second, third]);
-    store.dispatch({ type: 'Request' });
+    store.dispatch(foreignAction('Request'));
 
     expect(seen).toEqual(['third:Request', 'second:Request:true', 'third:Result', 'first:Request']);
     expect(log.lines).toEqual(['Action Request', 'Action Result']);
@@ -86,12 +87,12 @@ describe('store', () => {
       call(store, action, next) {
         next(action);
         seen.push('echo:' + action.type);
-        if (action.type === 'Outer') store.dispatch({ type: 'Inner' });
+        if ((action.type as string) === 'Outer') store.dispatch(foreignAction('Inner'));
         seen.push('echo-done:' + action.type);
       },
     };
     const store = storeWithChain([echo]);
-    store.dispatch({ type: 'Outer' } as Action);
+    store.dispatch(foreignAction('Outer'));
     expect(seen).toEqual(['echo:Outer', 'echo:Inner', 'echo-done:Inner', 'echo-done:Outer']);
     expect(log.lines).toEqual(['Action Outer', 'Action Inner']);
   });

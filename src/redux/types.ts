@@ -1,9 +1,26 @@
 import type { AppState } from './app/state';
+import type { AuthAction } from './auth/actions';
+import type { ChatAction } from './chat/actions';
+import type { ClinicRoutineAction } from './clinic_routine/actions';
+import type { InstructionsAction } from './instructions/actions';
+import type { NotificationsAction } from './notifications/actions';
+import type { ProfileAction } from './profile/actions';
+import type { PushNotificationAction } from './push_notification/actions';
 
-/** Every action is a plain record whose `type` is the name of the event. */
-export interface Action {
-  readonly type: string;
-}
+/**
+ * Every action of the app: a plain record whose `type` is the name of the event. A switch on
+ * `type` narrows to the action's own fields, and a name that no action has fails the type check.
+ */
+export type Action =
+  | AuthAction
+  | ChatAction
+  | ClinicRoutineAction
+  | InstructionsAction
+  | NotificationsAction
+  | ProfileAction
+  | PushNotificationAction;
+
+export type ActionType = Action['type'];
 
 export type Dispatch = (action: Action) => void;
 export type Next = (action: Action) => void;

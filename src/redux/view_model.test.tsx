@@ -7,6 +7,7 @@ import { pushNotificationTokenRefreshed } from './push_notification/actions';
 import { createStore } from './redux';
 import type { AppStore } from './types';
 import { useViewModel } from './view_model';
+import { foreignAction } from '../testing/actions';
 
 // What the probe drew and how often its first-show hook ran, per test.
 let drawings: string[] = [];
@@ -55,7 +56,7 @@ describe('useViewModel', () => {
       store.dispatch(pushNotificationTokenRefreshed('second-token-5678'));
     });
     await act(async () => {
-      store.dispatch({ type: 'ChangesNothing' });
+      store.dispatch(foreignAction('ChangesNothing'));
     });
 
     expect(screen.getByText('second-token-5678')).toBeTruthy();

@@ -2,8 +2,6 @@
  * The one render wrapper of component tests: the store, the safe area, the
  * message bar and dialog hosts, navigation, and a URL launcher of the test's.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
@@ -14,6 +12,7 @@ import { createStore } from '../redux/redux';
 import type { Action, AppStore } from '../redux/types';
 import { DialogHost } from '../ui/components/dialog_host';
 import { MessageBarHost } from '../ui/components/message_bar';
+import { ScreenUnderTest } from '../ui/navigator';
 import { UrlLauncherProvider } from '../ui/url_launcher';
 
 const METRICS = {
@@ -51,8 +50,6 @@ export function watchDispatches(store: AppStore): { store: AppStore; dispatched:
   };
 }
 
-const Stack = createNativeStackNavigator();
-
 export function renderWithApp(ui: ReactElement, opts: { store?: AppStore; launcher?: UrlLauncher } = {}) {
   const store = opts.store ?? createStore();
   const UnderTest = () => ui;
@@ -62,11 +59,7 @@ export function renderWithApp(ui: ReactElement, opts: { store?: AppStore; launch
         <UrlLauncherProvider launcher={opts.launcher ?? recordingLauncher().launcher}>
           <MessageBarHost>
             <DialogHost>
-              <NavigationContainer>
-                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                  <Stack.Screen name="Under test" component={UnderTest} />
-                </Stack.Navigator>
-              </NavigationContainer>
+              <ScreenUnderTest component={UnderTest} />
             </DialogHost>
           </MessageBarHost>
         </UrlLauncherProvider>

@@ -2,7 +2,7 @@ import type { AuthManager } from '../../managers/auth_manager';
 import { logFailure } from '../../platform/errors';
 import type { AuthService } from '../../service/auth_service';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
-import { loginFailed, loginSuccessful, logoutSuccessful, type LoginRequestAction } from './actions';
+import { loginFailed, loginSuccessful, logoutSuccessful } from './actions';
 import { WRONG_CREDENTIALS } from '../../texts';
 
 
@@ -16,7 +16,7 @@ export class AuthMiddleware implements Middleware {
     next(action);
     switch (action.type) {
       case 'LoginRequestAction': {
-        const { username, password } = action as LoginRequestAction;
+        const { username, password } = action;
         void this._login(username, password, next);
         break;
       }

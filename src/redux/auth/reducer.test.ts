@@ -3,6 +3,7 @@ import { loginFailed, loginRequest, loginSuccessful, loginUsingSavedAuth, logout
 import { authReducer } from './reducer';
 import { AuthState } from './state';
 import { captureConsoleLog } from '../../testing/console_capture';
+import { foreignAction } from '../../testing/actions';
 
 const before = new Account(1, 'قبل');
 const after = new Account(2, 'بعد');
@@ -36,7 +37,7 @@ describe('authReducer', () => {
 
   test.each([
     ['Logout', logout()],
-    ['an action of another feature', { type: 'PushNotificationTokenRefreshedAction', token: 'x' }],
+    ['an action of another feature', foreignAction('PushNotificationTokenRefreshedAction', { token: 'x' })],
   ])('%s keeps the same slice', (_name, action) => {
     expect(authReducer(full, action)).toBe(full);
     expect(authReducer(idle, action)).toBe(idle);

@@ -1,5 +1,4 @@
 import type { Action } from '../types';
-import type { LoginFailedAction, LoginSuccessfulAction } from './actions';
 import { AuthState } from './state';
 
 export function authReducer(state: AuthState, action: Action): AuthState {
@@ -8,9 +7,9 @@ export function authReducer(state: AuthState, action: Action): AuthState {
     case 'LoginUsingSavedAuthAction':
       return new AuthState(true, null, null);
     case 'LoginSuccessfulAction':
-      return new AuthState(false, (action as LoginSuccessfulAction).account, null);
+      return new AuthState(false, action.account, null);
     case 'LoginFailedAction':
-      return new AuthState(false, null, (action as LoginFailedAction).error);
+      return new AuthState(false, null, action.error);
     case 'LogoutSuccessfulAction':
       console.log('reducer logut');
       return AuthState.initial;

@@ -8,8 +8,6 @@ import {
   loadChat,
   loadChatFailed,
   sendChatMessageFailed,
-  type LoadChatAction,
-  type SendChatMessageAction,
 } from './actions';
 
 export class ChatMiddleware implements Middleware {
@@ -29,14 +27,14 @@ export class ChatMiddleware implements Middleware {
     next(action);
     switch (action.type) {
       case 'LoadChatAction': {
-        const patientId = (action as LoadChatAction).patientId ?? this.authManager?.account?.id ?? null;
+        const patientId = action.patientId ?? this.authManager?.account?.id ?? null;
         if (patientId === null) {
           // Nobody to fetch for: the loading flag must not stay on.
           console.log('No patient is logged in: the chat is not fetched');
           next(loadChatFailed());
           return;
         }
-        const named = (action as LoadChatAction).patientId;
+        const named = action.patientId;
         if (named !== null) {
           const running = this._namedFetches.get(named);
           if (running) {
@@ -62,7 +60,7 @@ export class ChatMiddleware implements Middleware {
           return;
         }
         const token = store.getState().pushNotificationState.token;
-        void this._sendMessage(store, sender, (action as SendChatMessageAction).message, token);
+        void this._sendMessage(store, sender, action.message, token);
         break;
       }
       default:

@@ -10,6 +10,8 @@ import {
 } from './actions';
 import { chatReducer } from './reducer';
 import { ChatState } from './state';
+import { foreignAction } from '../../testing/actions';
+import type { Action } from '../types';
 
 const old = [new ChatMessage(1, 'قديمة', null, false)];
 const fresh = [new ChatMessage(2, 'جديدة', null, true)];
@@ -21,7 +23,7 @@ const allClear = new ChatState(false, false, false, false, old);
 type Fields = [isLoading: boolean | 'kept', isSending: boolean | 'kept', loadingError: boolean | 'kept', sendingError: boolean | 'kept'];
 
 describe('chatReducer', () => {
-  test.each<[string, ReturnType<typeof loadChat> | { type: string }, Fields, 'kept' | 'fresh']>([
+  test.each<[string, Action, Fields, 'kept' | 'fresh']>([
     ['LoadChatAction', loadChat(), [true, 'kept', 'kept', 'kept'], 'kept'],
     ['LoadChatAction with a file', loadChat(1234), [true, 'kept', 'kept', 'kept'], 'kept'],
     ['ChatLoadedAction', chatLoaded(fresh), [false, 'kept', false, 'kept'], 'fresh'],
@@ -44,8 +46,8 @@ describe('chatReducer', () => {
   });
 
   test('other actions keep the same slice; a logout empties it', () => {
-    expect(chatReducer(allSet, { type: 'LoginSuccessfulAction' })).toBe(allSet);
-    expect(chatReducer(allSet, { type: 'PushNotificationOnMessageAction' })).toBe(allSet);
+    expect(chatReducer(allSet, foreignAction('LoginSuccessfulAction'))).toBe(allSet);
+    expect(chatReducer(allSet, foreignAction('PushNotificationOnMessageAction'))).toBe(allSet);
     expect(chatReducer(allSet, logoutSuccessful())).toBe(ChatState.initial);
   });
 });

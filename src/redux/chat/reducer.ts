@@ -1,5 +1,4 @@
 import type { Action } from '../types';
-import type { ChatLoadedAction } from './actions';
 import { ChatState } from './state';
 
 export function chatReducer(state: ChatState, action: Action): ChatState {
@@ -7,7 +6,7 @@ export function chatReducer(state: ChatState, action: Action): ChatState {
     case 'LoadChatAction':
       return state.copyWith({ isLoading: true });
     case 'ChatLoadedAction':
-      return state.copyWith({ isLoading: false, loadingError: false, chatList: (action as ChatLoadedAction).chatMessages });
+      return state.copyWith({ isLoading: false, loadingError: false, chatList: action.chatMessages });
     case 'LoadChatFailedAction':
       return state.copyWith({ isLoading: false, loadingError: true });
     case 'SendChatMessageAction':

@@ -3,13 +3,17 @@ import { debugLog } from '../../platform/debug_log';
 import { logFailure } from '../../platform/errors';
 import { loadChat } from '../chat/actions';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
-import type { PushNotificationMessageBaseAction, PushNotificationTokenRefreshedAction } from './actions';
+import type { PushNotificationOnLaunchAction, PushNotificationOnMessageAction, PushNotificationOnResumeAction } from './actions';
 
-const MESSAGE_ACTIONS: ReadonlySet<string> = new Set([
-  'PushNotificationOnMessageAction',
-  'PushNotificationOnLaunchAction',
-  'PushNotificationOnResumeAction',
-]);
+type MessageAction = PushNotificationOnMessageAction | PushNotificationOnLaunchAction | PushNotificationOnResumeAction;
+
+function isMessageAction(action: Action): action is MessageAction {
+  return (
+    action.type === 'PushNotificationOnMessageAction' ||
+    action.type === 'PushNotificationOnLaunchAction' ||
+    action.type === 'PushNotificationOnResumeAction'
+  );
+}
 
 /** The message map as a line of text; a map that JSON cannot spell still gets one. */
 function mapText(message: unknown): string {
@@ -36,7 +40,7 @@ export class PushNotificationMiddleware implements Middleware {
   call(store: MiddlewareStore, action: Action, next: Next): void {
     next(action);
     if (action.type === 'PushNotificationTokenRefreshedAction') {
-      console.log('notification new token: ' + maskSecret((action as PushNotificationTokenRefreshedAction).token));
+      console.log('notification new token: ' + maskSecret(action.token));
       return;
     }
     if (action.type === 'PushChannelReconnectedAction') {
@@ -45,8 +49,8 @@ export class PushNotificationMiddleware implements Middleware {
       if (account) store.dispatch(loadChat(account.id));
       return;
     }
-    if (!MESSAGE_ACTIONS.has(action.type)) return;
-    const { message } = action as PushNotificationMessageBaseAction;
+    if (!isMessageAction(action)) return;
+    const { message } = action;
     console.log(action.type);
     // A message may carry what the clinic wrote: development builds only.
     debugLog(mapText(message));

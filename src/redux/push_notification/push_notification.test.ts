@@ -3,6 +3,7 @@ import { pushNotificationTokenRefreshed } from './actions';
 import { pushNotificationReducer } from './reducer';
 import { PushNotificationState } from './state';
 import { captureConsoleLog } from '../../testing/console_capture';
+import { foreignAction } from '../../testing/actions';
 
 const TOKEN = 'fcm-device-token-0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -31,7 +32,7 @@ describe('push token slice', () => {
 
   test('other actions give the same slice object', () => {
     const before = new PushNotificationState('t');
-    expect(pushNotificationReducer(before, { type: 'SomethingElse' })).toBe(before);
+    expect(pushNotificationReducer(before, foreignAction('SomethingElse'))).toBe(before);
   });
 
   test('equality and hash follow the token', () => {

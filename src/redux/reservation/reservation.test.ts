@@ -7,6 +7,7 @@ import type { Action, Middleware } from '../types';
 import { ReservationMiddleware } from './middleware';
 import { reservationReducer } from './reducer';
 import { ReservationState } from './state';
+import { foreignAction } from '../../testing/actions';
 
 let log: ReturnType<typeof captureConsoleLog>;
 beforeEach(() => {
@@ -20,7 +21,7 @@ const ACTIONS: Action[] = [
   logout(),
   logoutSuccessful(),
   pushNotificationTokenRefreshed('token-1234567890'),
-  { type: 'SomethingElseAction' },
+  foreignAction('SomethingElseAction'),
 ];
 
 describe('ReservationState', () => {

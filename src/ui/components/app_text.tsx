@@ -2,9 +2,21 @@ import React from 'react';
 // eslint-disable-next-line no-restricted-imports -- the one place that wraps the raw component
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
+import { useTextScale } from '../text_scale';
 import { fonts } from '../theme';
 
 const BOLD = new Set(['bold', '600', '700', '800', '900']);
+
+/** The size a text without one of its own is drawn at, before scaling. */
+export const DEFAULT_FONT_SIZE = 14;
+
+/** A text style's size and line height at the patient's text size. */
+export function scaledType(flat: TextStyle, scale: number): TextStyle {
+  if (scale === 1) return {};
+  const sized: TextStyle = { fontSize: (flat.fontSize ?? DEFAULT_FONT_SIZE) * scale };
+  if (typeof flat.lineHeight === 'number') sized.lineHeight = flat.lineHeight * scale;
+  return sized;
+}
 
 /** The level below a screen's title, which is the page's one first-level heading. */
 export const SECTION_HEADING = 2;
@@ -18,10 +30,11 @@ interface Props extends TextProps {
 }
 
 /**
- * All text goes through here: the app's font, and bold mapped to the bold face
- * of that font rather than synthesised by the platform.
+ * All text goes through here: the app's font, bold mapped to the bold face of that font rather
+ * than synthesised by the platform, and the size the patient chose for text.
  */
 export function AppText({ style, headingLevel, ...props }: Props) {
+  const scale = useTextScale();
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   const bold = flat.fontWeight !== undefined && BOLD.has(String(flat.fontWeight));
   const heading =
@@ -32,11 +45,12 @@ export function AppText({ style, headingLevel, ...props }: Props) {
     <Text
       {...heading}
       {...props}
-      style={[styles.base, flat, { fontFamily: bold ? fonts.bold : fonts.regular, fontWeight: 'normal' }]}
+      style={[styles.base, flat, scaledType(flat, scale), { fontFamily: bold ? fonts.bold : fonts.regular, fontWeight: 'normal' }]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  base: { textAlign: 'auto', writingDirection: 'rtl' },
+  // A word longer than its line (a code, a link) breaks rather than leaving its box; devices do so by themselves.
+  base: { textAlign: 'auto', writingDirection: 'rtl', ...(Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null) },
 });

@@ -2,19 +2,24 @@ import React, { forwardRef } from 'react';
 // eslint-disable-next-line no-restricted-imports -- the one place that wraps the raw component
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { useTextScale } from '../text_scale';
 import { colors, fonts, typeSizes } from '../theme';
+import { scaledType } from './app_text';
 
 /**
  * All text fields go through here: the app's font, right alignment (fields are not swapped the
- * way text is), each text in its own direction so that a Latin user name reads right, the hint in grey.
+ * way text is), each text in its own direction so that a Latin user name reads right, the hint in
+ * grey, and the size the patient chose for text.
  */
 export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput({ style, ...props }, ref) {
+  const scale = useTextScale();
+  const flat = StyleSheet.flatten([styles.base, style]);
   return (
     <TextInput
       ref={ref}
       placeholderTextColor={colors.grey}
       {...props}
-      style={[styles.base, style, { fontFamily: fonts.regular }]}
+      style={[flat, scaledType(flat, scale), { fontFamily: fonts.regular }]}
     />
   );
 });

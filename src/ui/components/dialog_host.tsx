@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
+import { openDialogEntry } from '../browser_history';
 import { colors, elevation, surfaces } from '../theme';
 
 export interface DialogOptions {
@@ -26,6 +27,8 @@ interface OpenDialog {
   options: DialogOptions;
   closing: Promise<void>;
   closed: () => void;
+  /** The dialog closed by itself or by the page: its browser history entry goes too. */
+  leave: () => void;
   /** Browser: the element that had the focus when the dialog opened, which gets it back. */
   opener: Element | null;
 }
@@ -80,6 +83,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
       const dialog = current.current.find((d) => d.id === id);
       if (!dialog) return false;
       current.current = current.current.filter((d) => d !== dialog);
+      dialog.leave();
       if (Platform.OS === 'ios') {
         // iOS presents and dismisses modals one after the other: a dialog shown while another is
         // still fading out may never appear. The closed one stays until it has gone.
@@ -107,11 +111,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
       closed = resolve;
     });
     const opener = Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
-    const dialog: OpenDialog = { id: nextId.current++, content, options, closing, closed, opener };
+    const id = nextId.current++;
+    // In a browser, back closes the dialog as the system back does on a device.
+    const leave = openDialogEntry(() => void close(id));
+    const dialog: OpenDialog = { id, content, options, closing, closed, leave, opener };
     current.current = [...current.current, dialog];
     setFrames((all) => [...all, { dialog, dismissing: false }]);
     return closing;
-  }, []);
+  }, [close]);
 
   const dialogs = useMemo<Dialogs>(() => ({ show }), [show]);
   const waitForDismissal = frames.some((f) => f.dismissing);

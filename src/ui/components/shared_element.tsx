@@ -1,14 +1,12 @@
 /*
  * A picture that moves from its place on one screen to its place on the next, and back when that
- * screen closes. Built over Animated and measureInWindow, so it runs the same on the web build
- * as on devices: the host draws a copy of the picture over the whole app and flies it between
- * the two measured places while the real pictures are hidden.
+ * screen closes. Built over measureInWindow, so it runs the same on the web build as on devices:
+ * the host draws a copy of the picture over the whole app and flies it between the two measured
+ * places while the real pictures are hidden (the copy's motion: flying_copy).
  */
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNavigation } from '@react-navigation/native';
 import {
-  Animated,
-  Easing,
+  Image,
   type ImageResizeMode,
   type ImageSourcePropType,
   type ImageStyle,
@@ -17,24 +15,21 @@ import {
   View,
 } from 'react-native';
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import { useAppNavigation } from '../navigator';
+import { FlyingCopy, type Rect } from './flying_copy';
 
-const FLIGHT_MS = 320;
+export type { Rect };
 
 type Measure = () => Promise<Rect | null>;
 
 type Hidden = { id: number; end: 'source' | 'target' };
 
 interface Flight {
+  id: number;
   image: ImageSourcePropType;
   from: Rect;
   to: Rect;
-  progress: Animated.Value;
+  landed: () => void;
 }
 
 interface SharedElements {
@@ -47,6 +42,8 @@ interface SharedElements {
   /** The end of a flight that is not drawn while the copy stands in for it. */
   hidden: Hidden | null;
 }
+
+let flights = 0;
 
 const SharedContext = createContext<SharedElements | null>(null);
 
@@ -74,18 +71,17 @@ export function SharedElementHost({ children }: { children: ReactNode }) {
     // The layer's own place in the window, should the app not start at the window's corner.
     const offset = (await measureView(layer.current)) ?? { x: 0, y: 0, width: 0, height: 0 };
     const shift = (r: Rect): Rect => ({ ...r, x: r.x - offset.x, y: r.y - offset.y });
-    const progress = new Animated.Value(0);
-    const next: Flight = { image, from: shift(from), to: shift(to), progress };
+    const next: Flight = {
+      id: ++flights,
+      image,
+      from: shift(from),
+      to: shift(to),
+      landed: () => {
+        show();
+        setFlight((current) => (current === next ? null : current));
+      },
+    };
     setFlight(next);
-    Animated.timing(progress, {
-      toValue: 1,
-      duration: FLIGHT_MS,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    }).start(() => {
-      show();
-      setFlight((current) => (current === next ? null : current));
-    });
   }, []);
 
   const value = useMemo<SharedElements>(
@@ -128,29 +124,9 @@ export function SharedElementHost({ children }: { children: ReactNode }) {
     <SharedContext.Provider value={value}>
       {children}
       <View ref={layer} style={StyleSheet.absoluteFill} pointerEvents="none">
-        {flight ? <FlyingCopy flight={flight} /> : null}
+        {flight ? <FlyingCopy key={flight.id} image={flight.image} from={flight.from} to={flight.to} onLanded={flight.landed} /> : null}
       </View>
     </SharedContext.Provider>
-  );
-}
-
-function FlyingCopy({ flight }: { flight: Flight }) {
-  const { from, to, progress } = flight;
-  const between = (a: number, b: number) => progress.interpolate({ inputRange: [0, 1], outputRange: [a, b] });
-  return (
-    <Animated.Image
-      testID="shared-flight"
-      accessible={false}
-      source={flight.image}
-      resizeMode="cover"
-      style={{
-        position: 'absolute',
-        left: between(from.x, to.x),
-        top: between(from.y, to.y),
-        width: between(from.width, to.width),
-        height: between(from.height, to.height),
-      }}
-    />
   );
 }
 
@@ -186,7 +162,7 @@ export const SharedPicture = React.forwardRef<View, PictureProps & { hidden: boo
 ) {
   return (
     <View ref={ref} collapsable={false} style={hidden ? styles.hidden : undefined} testID={testID}>
-      <Animated.Image source={image} style={style} resizeMode={resizeMode} accessible={false} />
+      <Image source={image} style={style} resizeMode={resizeMode} accessible={false} />
     </View>
   );
 });
@@ -197,17 +173,16 @@ export const SharedPicture = React.forwardRef<View, PictureProps & { hidden: boo
  */
 export function SharedTarget(props: PictureProps) {
   const { shared, ref, measure, hidden } = usePicture(props.id, 'target');
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const { id } = props;
   // Kept across new subscriptions: the closing that the flight back lets through comes once.
   const leaving = useRef(false);
   useEffect(() => {
     if (!shared) return undefined;
-    return navigation.addListener('beforeRemove', (event) => {
-      if (leaving.current) return;
+    return navigation.beforeRemove((proceed) => {
+      if (leaving.current) return false;
       leaving.current = true;
-      const close = () => navigation.dispatch(event.data.action);
-      if (shared.depart(id, measure, close)) event.preventDefault();
+      return shared.depart(id, measure, proceed);
     });
   }, [shared, id, measure, navigation]);
   const arrived = useRef(false);

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,7 +9,7 @@ import { AppTextInput } from '../components/app_text_input';
 import { useMessageBar } from '../components/message_bar';
 import { RaisedButton } from '../components/raised_button';
 import { StarInput } from '../components/stars';
-import type { RootStackParamList } from '../navigation';
+import { useAppNavigation, useAppRoute } from '../navigator';
 import { useRatingService } from '../rating_service';
 import { colors, typeSizes } from '../theme';
 import { type RequestState } from '../use_request';
@@ -36,7 +34,7 @@ const FIELD_BORDER = 1;
 
 export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }) {
   const service = useRatingService();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const messageBar = useMessageBar();
   const [rating, setRating] = useState(INITIAL_RATING);
   const [text, setText] = useState('');
@@ -188,8 +186,9 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
 }
 
 /** The add-rating screen as a route: its `onRatingAdded` refreshes the ratings screen that opened it. */
-export function AddRatingRoute({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'AddRating'>) {
-  const { ratingsKey } = route.params;
+export function AddRatingRoute() {
+  const navigation = useAppNavigation();
+  const { ratingsKey } = useAppRoute<'AddRating'>().params;
   const [onRatingAdded] = useState(() => onRatingAddedFor(navigation, ratingsKey));
   return <AddRatingScreen onRatingAdded={onRatingAdded} />;
 }

@@ -10,11 +10,12 @@ import { loginSuccessful } from '../../redux/auth/actions';
 import { chatLoaded, chatMessageSent, sendChatMessageFailed } from '../../redux/chat/actions';
 import { pushNotificationTokenRefreshed } from '../../redux/push_notification/actions';
 import { createStore } from '../../redux/redux';
-import type { AppStore } from '../../redux/types';
+import type { Action, AppStore } from '../../redux/types';
 import type { ChatService } from '../../service/chat_service';
 import { renderWithApp, watchDispatches } from '../../testing/render';
 import { ChatScreen } from './chat_screen';
 import { EMPTY_MESSAGE_NOTICE, MESSAGE_HINT, SEND_LABEL, TOO_LONG_NOTICE } from '../../texts';
+import { foreignAction } from '../../testing/actions';
 
 // A store with the real chain and no chat service: every fetch and send fails at once, so the
 // screen's own rules are seen with the slice driven by hand.
@@ -32,7 +33,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const field = () => screen.getByPlaceholderText(MESSAGE_HINT);
-const publish = (action: { type: string }) => act(async () => store.dispatch(action));
+const publish = (action: Action) => act(async () => store.dispatch(action));
 
 test('opening dispatches one fetch of the patient\'s own conversation and draws it', async () => {
   renderWithApp(<ChatScreen />, { store });
@@ -79,11 +80,11 @@ test('the field empties when a send ends well, and keeps the text through anythi
   await act(async () => {});
   fireEvent.changeText(field(), 'نص');
   // A publication that is no send of ours (the fetch of a push message, say) keeps what is typed.
-  await publish({ type: 'SomethingElse' });
+  await publish(foreignAction('SomethingElse'));
   await publish(chatLoaded([]));
   expect(field().props.value).toBe('نص');
 
-  const send = async (result: { type: string }) => {
+  const send = async (result: Action) => {
     await act(async () => fireEvent.press(screen.getByLabelText(SEND_LABEL)));
     await publish(result);
   };

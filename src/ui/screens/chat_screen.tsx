@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../safe_area';
 
 import { GauthManager, GhttpClient } from '../../globals';
 import { loadChat, sendChatMessage } from '../../redux/chat/actions';

@@ -22,6 +22,7 @@ import { InstructionsScreen } from './instructions_screen';
 import { notificationDateLine, NotificationsScreen } from './notifications_screen';
 import { ProfileScreen } from './profile_screen';
 import { FAILURE_TEXTS, NOTHING_TO_SHOW } from '../../texts';
+import { foreignAction } from '../../testing/actions';
 
 // The clinic's texts are drawn between invisible bidi isolate marks: matched as a reader sees them.
 const asRead = { normalizer: (text: string) => getDefaultNormalizer()(text.replace(/[\u2066-\u2069]/g, '')) };
@@ -80,7 +81,7 @@ describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded
     expect(error.props.children).toBe('Error: ' + FAILURE_TEXTS.other);
     const logged = (console.log as jest.Mock).mock.calls.map((args: unknown[]) => args.map(String).join(' '));
     expect(logged.some((line) => failure.test(line))).toBe(true);
-    await act(async () => store.dispatch({ type: 'SomethingElse' }));
+    await act(async () => store.dispatch(foreignAction('SomethingElse')));
     expect(dispatched.filter((a) => a.type === requestType)).toHaveLength(1);
   });
 

@@ -1,6 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../safe_area';
 
 import { config } from '../../config';
 import { encodeQueryComponent } from '../../query';
@@ -25,7 +23,8 @@ import { AppText } from '../components/app_text';
 import { type Dialogs, useDialogs } from '../components/dialog_host';
 import { useMessageBar } from '../components/message_bar';
 import { RaisedButton } from '../components/raised_button';
-import type { FeatureScreen, RootStackParamList } from '../navigation';
+import type { AppNavigation, FeatureScreen } from '../navigation';
+import { takeLinkedScreen, useAppNavigation } from '../navigator';
 import { colors, surfaces, typeSizes } from '../theme';
 import { useUrlLauncher } from '../url_launcher';
 import { LoginDialog } from './login_dialog';
@@ -150,11 +149,9 @@ export const HOME_BUTTONS: readonly ButtonType[] = [
 /** The notifications list; it opens without a login. */
 export const NOTIFICATIONS_SCREEN: FeatureScreen | null = 'Notifications';
 
-type HomeNavigation = NativeStackNavigationProp<RootStackParamList>;
-
 /** Feature screens take no arguments; each opens on top of the home screen. */
-function pushScreen(navigation: HomeNavigation, screen: FeatureScreen): void {
-  (navigation.push as (name: FeatureScreen) => void)(screen);
+function pushScreen(navigation: AppNavigation, screen: FeatureScreen): void {
+  navigation.push(screen);
 }
 
 /** What a home button needs from around it. */
@@ -177,22 +174,30 @@ export function showLoginDialog(dialogs: Dialogs, afterLoginAction?: () => void)
   });
 }
 
+/** Opens a feature's screen; one that needs a patient through the login dialog. */
+function openBehindGate(context: Omit<ButtonContext, 'width'>, nextScreen: FeatureScreen, shouldBeLoggedIn: boolean): void {
+  // Logged in already, the dialog would draw nothing and close at once: the screen opens
+  // directly, without a modal presented and torn down in one frame (which iOS can get stuck on).
+  if (!shouldBeLoggedIn || context.isLoggedIn()) {
+    context.openScreen(nextScreen);
+    return;
+  }
+  // Otherwise the dialog opens the screen itself once the patient has logged in.
+  void showLoginDialog(context.dialogs, () => context.openScreen(nextScreen));
+}
+
+/** Whether a feature's screen asks for a login: its button's, none for the notifications. */
+function needsLogin(screen: FeatureScreen): boolean {
+  return Object.values(BUTTONS).some((row) => row.nextScreen === screen && row.shouldBeLoggedIn);
+}
+
 /** A feature button: its picture, and the tap flow with the login gate. */
 export function _getBaseButton(
   context: ButtonContext,
   args: { imagePath: string; nextScreen: FeatureScreen; shouldBeLoggedIn?: boolean; label: string },
 ) {
   const { imagePath, nextScreen, shouldBeLoggedIn = false, label } = args;
-  const onPress = () => {
-    // Logged in already, the dialog would draw nothing and close at once: the screen opens
-    // directly, without a modal presented and torn down in one frame (which iOS can get stuck on).
-    if (!shouldBeLoggedIn || context.isLoggedIn()) {
-      context.openScreen(nextScreen);
-      return;
-    }
-    // Otherwise the dialog opens the screen itself once the patient has logged in.
-    void showLoginDialog(context.dialogs, () => context.openScreen(nextScreen));
-  };
+  const onPress = () => openBehindGate(context, nextScreen, shouldBeLoggedIn);
   const width = context.width * 0.72;
   return (
     <Pressable
@@ -212,7 +217,7 @@ export function _getBaseButton(
 }
 
 export function HomeScreenButton({ buttonType, width }: { buttonType: ButtonType; width: number }) {
-  const navigation = useNavigation<HomeNavigation>();
+  const navigation = useAppNavigation();
   const dialogs = useDialogs();
   const store = useAppStore();
   const row = BUTTONS[buttonType];
@@ -362,8 +367,9 @@ function leftToRight(text: string): string {
 
 export function HomeScreen() {
   const { width, height } = useWindowDimensions();
+  const [headerBottom, setHeaderBottom] = useState(0);
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation<HomeNavigation>();
+  const navigation = useAppNavigation();
   const launcher = useUrlLauncher();
   const messageBar = useMessageBar();
   const scale = width / PICTURE_WIDTH;
@@ -379,6 +385,22 @@ export function HomeScreen() {
   // The result is not looked at: a device that cannot dial simply does nothing.
   const onPhone = () => void openQuietly(launcher, 'tel:' + config.phoneDial);
 
+  const dialogs = useDialogs();
+  const store = useAppStore();
+  useEffect(() => {
+    // Opened at a screen's address (the web): after the fresh start, that screen, as its button
+    // would open it (behind the login gate where the button has one).
+    const linked = takeLinkedScreen();
+    if (!linked) return;
+    openBehindGate(
+      { dialogs, isLoggedIn: () => store.getState().authState.account !== null, openScreen: (screen) => pushScreen(navigation, screen) },
+      linked,
+      needsLogin(linked),
+    );
+    // Once per home screen, which is made once after the splash.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <View style={styles.root} testID="home-screen">
       <Image
@@ -387,7 +409,10 @@ export function HomeScreen() {
         resizeMode="cover"
         accessible={false}
       />
-      <View style={[styles.header, { top: NAME_TOP * scale }]}>
+      <View
+        style={[styles.header, { top: NAME_TOP * scale }]}
+        onLayout={(e) => setHeaderBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+      >
         <AppText
           accessibilityRole="header"
           style={[styles.name, { fontSize: typeSizes.clinicName * scale, lineHeight: 98 * scale }]}
@@ -398,7 +423,8 @@ export function HomeScreen() {
       </View>
       <ScrollView
         testID="home-list"
-        style={[styles.list, { marginTop: height * 0.35, width: listWidth }]}
+        // Below the clinic's name however large the patient's text makes it.
+        style={[styles.list, { marginTop: Math.max(height * 0.35, headerBottom + 8), width: listWidth }]}
         contentContainerStyle={[styles.listContent, { paddingBottom: 16 + insets.bottom }]}
         showsVerticalScrollIndicator={false}
       >
@@ -448,7 +474,8 @@ const styles = StyleSheet.create({
   list: { alignSelf: 'center', flex: 1 },
   listContent: { alignItems: 'stretch' },
   centred: { alignItems: 'center', justifyContent: 'center', minHeight: 40 },
-  greeting: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  // The button goes under the greeting when large text leaves no room beside it.
+  greeting: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 40, rowGap: 6 },
   // Texts keep the natural alignment of right-to-left text: on native platforms "right" means the end.
   greetingText: { color: colors.white, fontSize: typeSizes.subtitle, flexShrink: 1 },
   spacer: { flexGrow: 1, minWidth: 8 },

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
@@ -6,13 +5,13 @@ import { Instruction } from '../../model/instrucion';
 import { AppText } from '../components/app_text';
 import { othersText } from '../bidi';
 import { SharedTarget } from '../components/shared_element';
-import type { RootStackParamList } from '../navigation';
+import { useAppRoute } from '../navigator';
 import { colors, typeSizes } from '../theme';
 import { PLACEHOLDER } from './instructions_screen';
 
 /** One item whole; it makes no request and cannot fail. */
-export function InstructionsDetailsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'InstructionsDetails'>) {
-  const { id, title, name } = route.params;
+export function InstructionsDetailsScreen() {
+  const { id, title, name } = useAppRoute<'InstructionsDetails'>().params;
   return <InstructionsDetails instruction={new Instruction(id, title, name)} />;
 }
 

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,7 +10,7 @@ import { AppText } from '../components/app_text';
 import { othersText } from '../bidi';
 import { FeedList } from '../components/feed_list';
 import { SharedPicture, useSharedSource } from '../components/shared_element';
-import type { RootStackParamList } from '../navigation';
+import { useAppNavigation } from '../navigator';
 import { colors, surfaces, typeSizes } from '../theme';
 import { INSTRUCTIONS_LOADING_LABEL, SPOKEN_SEPARATOR } from '../../texts';
 
@@ -28,7 +26,7 @@ export class InstructionsViewModel {
 
 /** One entry: the picture at the start side, the title and the whole body text beside it. */
 export function InstructionsItemWidget({ instruction }: { instruction: Instruction }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { pictureRef, hidden, launch } = useSharedSource(instruction.id, PLACEHOLDER);
   // A second tap while the picture is being measured opens nothing more.
   const opening = useRef(false);

@@ -13,6 +13,7 @@ import { useDialogs } from '../components/dialog_host';
 import type { FeatureScreen } from '../navigation';
 import { _getBaseButton, showLoginDialog } from './home_screen';
 import { CANCEL_LABEL, LOGIN_LABEL, LOGIN_TITLE, PASSWORD_HINT, USERNAME_HINT } from '../../texts';
+import { foreignAction } from '../../testing/actions';
 
 const TARGET = 'Target' as FeatureScreen;
 const ACCOUNT = new Account(1001, 'أحمد محمود السيد');
@@ -87,7 +88,7 @@ describe('the login gate of home buttons', () => {
     expect(screen.queryByText(LOGIN_TITLE)).toBeNull();
     expect(opened).toEqual([TARGET]);
     // Later publications do not run the action again.
-    await act(async () => store.dispatch({ type: 'Anything' }));
+    await act(async () => store.dispatch(foreignAction('Anything')));
     await frame();
     expect(opened).toEqual([TARGET]);
   });

@@ -1,15 +1,14 @@
-import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from '../safe_area';
 
 import type { Rating } from '../../model/rating';
 import { failureText } from '../../platform/errors';
 import { AppText } from '../components/app_text';
 import { othersText } from '../bidi';
 import { StarIndicator } from '../components/stars';
-import type { RootStackParamList } from '../navigation';
+import type { AppNavigation } from '../navigation';
+import { useAppNavigation, useAppRoute } from '../navigator';
 import { useRatingService } from '../rating_service';
 import { colors, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
@@ -19,8 +18,6 @@ const PLACEHOLDER = require('../../../assets/placeholder.jpeg');
 const ICON_NOTIFICATION = require('../../../assets/icon_notification.png');
 
 
-type RatingsNavigation = NativeStackNavigationProp<RootStackParamList>;
-
 // Each report carries a new number, so that the ratings screen sees a change every time.
 let lastReport = 0;
 
@@ -29,14 +26,14 @@ let lastReport = 0;
  * tells that screen, through its route's parameters, to build its content again. A function
  * cannot travel in navigation state, the screen's key can.
  */
-export function onRatingAddedFor(navigation: RatingsNavigation, ratingsKey: string): () => void {
-  return () => navigation.dispatch({ ...CommonActions.setParams({ ratingAdded: ++lastReport }), source: ratingsKey });
+export function onRatingAddedFor(navigation: AppNavigation, ratingsKey: string): () => void {
+  return () => navigation.setParams(ratingsKey, { ratingAdded: ++lastReport });
 }
 
 export function RatingsScreen() {
   const service = useRatingService();
-  const navigation = useNavigation<RatingsNavigation>();
-  const route = useRoute<RouteProp<RootStackParamList, 'Ratings'>>();
+  const navigation = useAppNavigation();
+  const route = useAppRoute<'Ratings'>();
   const insets = useSafeAreaInsets();
   // A new value after every added rating: the content is built again, with a new request.
   const build = route.params?.ratingAdded ?? 0;
@@ -127,7 +124,8 @@ const styles = StyleSheet.create({
   person: { alignItems: 'center', maxWidth: 120 },
   avatar: { width: 80, height: 80, borderRadius: 40 },
   name: { fontSize: typeSizes.caption, color: colors.secondaryText, textAlign: 'center' },
-  text: { flex: 1, color: colors.secondaryText, marginStart: 8, marginTop: 20, marginEnd: 8, marginBottom: 8 },
+  // minWidth 0: a long word must not push the picture and the icon out of the row.
+  text: { flex: 1, minWidth: 0, color: colors.secondaryText, marginStart: 8, marginTop: 20, marginEnd: 8, marginBottom: 8 },
   icon: { width: 18, height: 18 },
   // A one-pixel line in the middle of its 16 pixels, as a divider draws.
   divider: { height: 1, marginVertical: 7.5, backgroundColor: colors.divider },

@@ -1,6 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
@@ -10,6 +9,8 @@ import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { dialogSurface, type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
+import { useAppNavigation } from '../navigator';
+import { useDrawnTextScale } from '../text_scale';
 import { colors, elevation, surfaces, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
 import { showDateSelectionDialog } from './date_selection_dialog';
@@ -42,6 +43,9 @@ export const UNKNOWN_SLOT_TEXT = '--:--';
 
 // The grid starts below the header card, which lies over the top of the content.
 const GRID_TOP_INSET = 135;
+const GRID_COLUMNS = 4;
+/** The narrowest cell that holds a slot's time and its morning or evening word at the default text size. */
+const MIN_CELL_WIDTH = 64;
 const HEADER_TOP = 10;
 const HEADER_GAP = 8;
 
@@ -110,7 +114,7 @@ function showConfirmation(dialogs: Dialogs, props: React.ComponentProps<typeof C
 export function ReservationScreen() {
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   // The patient as the screen opened: the name in the header and the file number it books for.
   const [account] = useState(() => GauthManager.account);
   // Each choice of a day is a new load; only the newest fills the grid.
@@ -119,6 +123,11 @@ export function ReservationScreen() {
   const [booking, setBooking] = useState<{ day: Date; time: Date; build: number } | null>(null);
   // The grid starts below the header card, however tall larger text makes it.
   const [headerHeight, setHeaderHeight] = useState(0);
+  // The empty place in the name's row matches the change button, so that both values stay centred.
+  const [changeWidth, setChangeWidth] = useState(84);
+  // Four cells a row at the default text size; fewer, wider ones when larger text needs the room.
+  const { width: screenWidth } = useWindowDimensions();
+  const columns = Math.max(2, Math.min(GRID_COLUMNS, Math.floor(screenWidth / (MIN_CELL_WIDTH * useDrawnTextScale()))));
   const topInset = Math.max(GRID_TOP_INSET, HEADER_TOP + headerHeight + HEADER_GAP);
 
   // Set while the screen is open: a dialog that closes after the patient has left does nothing.
@@ -216,13 +225,16 @@ export function ReservationScreen() {
     );
   } else if (slots.status === 'done') {
     content = (
-      // A day's slots are few: rows of four drawn whole, without a virtualised list's weight.
+      // A day's slots are few: rows drawn whole, without a virtualised list's weight; four a row
+      // at the default text size, fewer when larger text needs the room.
       <ScrollView testID="time-grid" contentContainerStyle={[styles.gridContent, { paddingTop: topInset }]} style={styles.grid}>
         {slots.value.length === 0 ? <AppText style={styles.emptyText}>{NO_SLOTS}</AppText> : null}
-        {Array.from({ length: Math.ceil(slots.value.length / GRID_COLUMNS) }, (_, row) => (
+        {Array.from({ length: Math.ceil(slots.value.length / columns) }, (_, row) => (
           <View key={row} style={styles.gridRow}>
-            {slots.value.slice(row * GRID_COLUMNS, (row + 1) * GRID_COLUMNS).map((slot, i) => (
-              <TimeWidget key={row * GRID_COLUMNS + i} slot={slot} onTap={() => onSlot(slot)} />
+            {slots.value.slice(row * columns, (row + 1) * columns).map((slot, i) => (
+              <View key={row * columns + i} style={{ width: `${100 / columns}%` }}>
+                <TimeWidget slot={slot} onTap={() => onSlot(slot)} />
+              </View>
             ))}
           </View>
         ))}
@@ -248,11 +260,11 @@ export function ReservationScreen() {
       >
         <View style={styles.headerRow}>
           <AppText style={styles.headerLabel}>{NAME_LABEL}</AppText>
-          <AppText style={styles.headerValue} numberOfLines={1}>
+          <AppText style={styles.headerValue}>
             {account?.name ?? ''}
           </AppText>
           {/* Keeps the name centred like the day below it, where the change button stands. */}
-          <View style={styles.buttonPlace} aria-hidden importantForAccessibility="no-hide-descendants" />
+          <View style={[styles.buttonPlace, { width: changeWidth }]} aria-hidden importantForAccessibility="no-hide-descendants" />
         </View>
         <View style={[styles.headerRow, styles.headerDivider]}>
           <AppText style={styles.headerLabel}>{DAY_LABEL}</AppText>
@@ -265,6 +277,7 @@ export function ReservationScreen() {
             disabled={isBusy}
             onPress={showSelectDateDialog}
             testID="change-date"
+            onLayout={(e) => setChangeWidth(e.nativeEvent.layout.width)}
             style={({ pressed }) => [styles.buttonPlace, styles.changeButton, isBusy && styles.changeDisabled, pressed && styles.buttonPressed]}
           >
             <AppText style={[styles.changeLabel, isBusy && styles.changeLabelDisabled]}>{CHANGE_DATE}</AppText>
@@ -276,7 +289,6 @@ export function ReservationScreen() {
   );
 }
 
-const GRID_COLUMNS = 4;
 
 const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row' },
@@ -300,13 +312,16 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     ...elevation.card,
   },
-  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  // Large text puts the change button under the day rather than past the card's edge.
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48, rowGap: 4 },
   headerDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   headerLabel: { color: colors.primaryText, fontSize: typeSizes.body, fontWeight: 'bold', minWidth: 44 },
-  headerValue: { flex: 1, color: colors.text, fontSize: typeSizes.body, textAlign: 'center', paddingHorizontal: 6 },
-  buttonPlace: { width: 84 },
+  headerValue: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96, color: colors.text, fontSize: typeSizes.body, textAlign: 'center', paddingHorizontal: 6 },
+  // As wide as the change button's label needs, at least 84.
+  buttonPlace: { minWidth: 84 },
   changeButton: {
     minHeight: 36,
+    paddingHorizontal: 10,
     borderRadius: 18,
     backgroundColor: colors.primary,
     alignItems: 'center',
@@ -315,7 +330,7 @@ const styles = StyleSheet.create({
   changeDisabled: { backgroundColor: colors.disabled },
   changeLabel: { color: colors.white, fontSize: typeSizes.label, fontWeight: 'bold' },
   changeLabelDisabled: { color: colors.disabledText },
-  cell: { width: '25%', aspectRatio: 1 },
+  cell: { width: '100%', aspectRatio: 1 },
   tile: {
     flex: 1,
     margin: 5,

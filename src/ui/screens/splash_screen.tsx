@@ -1,17 +1,15 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
+import { useAppNavigation } from '../navigator';
 import { CLINIC_NAME } from '../../texts';
 import { colors } from '../theme';
 
 const SPLASH_BACKGROUND = require('../../../assets/splash_background.png');
 const SPLASH_LOGO = require('../../../assets/ar_splash_logo.png');
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Splash'> & { displayMs?: number };
-
-export function SplashScreen({ navigation, displayMs = 3000 }: Props) {
+export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
+  const navigation = useAppNavigation();
   useEffect(() => {
     // The home screen takes the splash's place, so back never returns here.
     const timer = setTimeout(() => navigation.replace('Home'), displayMs);

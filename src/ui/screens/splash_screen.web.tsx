@@ -1,11 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { testSplashMs } from '../../config';
-import type { RootStackParamList } from '../navigation';
-
-type Props = NativeStackScreenProps<RootStackParamList, 'Splash'> & { displayMs?: number };
+import { useAppNavigation } from '../navigator';
 
 /** The splash that the page draws before any script (public/index.html). */
 const STATIC_SPLASH_ID = 'splash';
@@ -71,7 +68,8 @@ function picturesGate(count: number): { settled: Promise<void>; one: () => void 
  * the display time and the home screen's pictures are in; the page's splash goes as the home screen
  * comes, so there is no frame between the two.
  */
-export function SplashScreen({ navigation, displayMs = 3000 }: Props) {
+export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
+  const navigation = useAppNavigation();
   const [gate] = useState(() => picturesGate(HOME_PICTURES.length));
   useEffect(() => {
     const splash = document.getElementById(STATIC_SPLASH_ID);
