@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Modal, Pressable, View } from 'react-native';
+import { Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { setGlobals } from '../../globals';
 import { HttpClient, HttpError, type HttpAnswer, type QueryParams } from '../../http_client';
@@ -300,5 +300,29 @@ describe('the booking screen', () => {
     expect(messageBar()).toBeNull();
     expect(screen.queryByTestId('time-cell')).toBeNull();
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the booking grid at the system font scale', () => {
+  // On a device the system scales text by itself; the grid makes room by drawing fewer cells a row.
+  const rowShareOf = (cell: ReturnType<typeof cells>[number]) => {
+    for (let node: typeof cell | null = cell; node; node = node.parent) {
+      const width = (StyleSheet.flatten(node.props.style as object | undefined) as { width?: unknown } | undefined)?.width;
+      if (typeof width === 'string' && width.endsWith('%') && width !== '100%') return width;
+    }
+    return null;
+  };
+  const window = Dimensions.get('window');
+
+  test.each([
+    [1, '25%'],
+    [1.5, `${100 / 3}%`],
+    [2, '50%'],
+  ])('on a 320 wide screen at a font scale of %d each cell takes %s of a row', async (fontScale, share) => {
+    // What the device reports, as useWindowDimensions reads it.
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, width: 320, fontScale });
+    await openWithDay(slotsJson(['10:00:00', '0-15'], ['10:00:00', '15-30'], ['10:00:00', '30-45'], ['11:00:00', '0-15'], ['11:00:00', '15-30']));
+    expect(cells()).toHaveLength(5);
+    expect(cells().map(rowShareOf)).toEqual(Array(5).fill(share));
   });
 });
