@@ -193,3 +193,23 @@ test("the clinic's message is drawn isolated, so that an override in it ends wit
   // Between FSI and PDI, its own stray PDI dropped: nothing of it stays open after it.
   expect(within(bubble).getByText('\u2068\u202Eتنبيه ABC\u2069')).toBeOnTheScreen();
 });
+
+test('on a device each bubble is read as one element: who wrote it, the text, then its time', async () => {
+  renderWithApp(<ChatScreen />, { store });
+  await publish(
+    chatLoaded([
+      new ChatMessage(1, 'سؤال من المريض', new Date(2026, 2, 5, 9, 0), false),
+      new ChatMessage(2, 'رد العيادة', new Date(2026, 2, 5, 16, 30), true),
+      new ChatMessage(3, 'بلا وقت', null, true),
+    ]),
+  );
+  const label = (testID: string, i: number) => screen.getAllByTestId(testID)[i]!.props.accessibilityLabel;
+  expect(label('chat-bubble-patient', 0)).toBe('أنت، سؤال من المريض، 9:00 AM');
+  const clinic = screen.getAllByTestId('chat-bubble-clinic').map((b) => b.props.accessibilityLabel);
+  expect(clinic).toEqual(expect.arrayContaining(['العيادة، رد العيادة، 4:30 PM', 'العيادة، بلا وقت']));
+  for (const bubble of [...screen.getAllByTestId('chat-bubble-patient'), ...screen.getAllByTestId('chat-bubble-clinic')]) {
+    expect(bubble.props.accessible).toBe(true);
+  }
+  // The day header is a heading.
+  expect(screen.getByText('05/03/2026').props.accessibilityRole).toBe('header');
+});
