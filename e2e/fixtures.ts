@@ -257,7 +257,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   openApp: async ({ baseURL }, provide) => {
     await provide(async (page) => {
-      await page.goto(new URL('/', baseURL ?? settings.WEB_URL).href);
+      const url = new URL('/', baseURL ?? settings.WEB_URL).href;
+      try {
+        await page.goto(url);
+      } catch (error) {
+        // A history step the app queued (a dialog that just closed steps back) may cancel a
+        // load begun at the same moment; a patient's reload would simply be tried again.
+        if (!String(error).includes('net::ERR_ABORTED')) throw error;
+        await page.goto(url);
+      }
       await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: SPLASH_AND_START_MS });
     });
   },

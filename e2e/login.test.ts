@@ -90,6 +90,39 @@ test('first start with nothing saved: the spinner, then the login button', async
   expect(new URL(seen[0]!).search).toBe('?user_name=&pass=');
 });
 
+test('the start-up login ending while the patient types in the dialog leaves the focus where it is', async ({ page, openApp }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${LOGIN_PATH}*`, async (route: Route) => {
+    // Only the start-up login, which sends empty credentials, waits.
+    if (new URL(route.request().url()).searchParams.get('user_name') === '') await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await expect(page.getByTestId('home-progress')).toBeVisible();
+  // A gated button opens the dialog while the start-up login is still under way.
+  await page.getByRole('button', { name: 'الملف الشخصي', exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+  await page.getByPlaceholder('اسم المستخدم').fill(AHMED.user);
+  const password = page.getByPlaceholder('كلمة المرور');
+  await password.focus();
+  await page.keyboard.type(AHMED.pass.slice(0, 4));
+
+  release();
+  await expect(page.getByTestId('home-progress')).toHaveCount(0);
+  await expect(password).toBeFocused();
+  await page.keyboard.type(AHMED.pass.slice(4));
+  await expect(password).toHaveValue(AHMED.pass);
+  await expect(page.getByPlaceholder('اسم المستخدم')).toHaveValue(AHMED.user);
+
+  // Logged in, the gated button's screen opens.
+  await page.keyboard.press('Enter');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'الملف الشخصي', level: 1 })).toBeVisible();
+});
+
 test('a wrong password keeps the dialog open with both texts and no error', async ({ page, openApp }) => {
   await openApp(page);
   await expect(loginButton(page)).toBeVisible();

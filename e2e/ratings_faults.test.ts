@@ -94,3 +94,31 @@ test('a publication the clinic answers with false brings the form back with the 
   await expect(page.getByText('تم إضافة تقيمك')).toBeVisible();
   expect(requests.publications()).toHaveLength(2);
 });
+
+test('a comment too long for one request is not published: a notice, and the form keeps the comment', async ({ page, openApp, clinicUrl }) => {
+  const requests = watchRatingRequests(page);
+  await openApp(page);
+  await openRatings(page, SARA);
+  await openAddRating(page);
+  // 400 Arabic letters: 2,400 characters once encoded, past the 2,048 the clinic's server takes.
+  const long = 'ت'.repeat(200) + '\n' + 'ق'.repeat(200);
+  const comment = page.getByRole('textbox', { name: 'قل عنا شيئ' });
+  await comment.fill(long);
+  await page.getByTestId('star-3').click();
+  await page.getByRole('button', { name: 'نشر التقييم', exact: true }).click();
+
+  await expect(page.getByText('التعليق طويل جدا', { exact: true })).toBeVisible();
+  await expect(comment).toHaveValue(long);
+  await expect(page.getByTestId('rating-label')).toHaveText('جيد');
+  await expect(page.getByTestId('add-rating-outcome')).toHaveCount(0);
+  expect(requests.publications()).toEqual([]);
+  expect((await serverRatings(clinicUrl)).some((r) => r.rate_text === long)).toBe(false);
+
+  // Shortened, it goes.
+  const short = 'ت'.repeat(200);
+  await comment.fill(short);
+  await page.getByRole('button', { name: 'نشر التقييم', exact: true }).click();
+  await expect(page.getByText('تم إضافة تقيمك', { exact: true })).toBeVisible();
+  expect(requests.publications()).toHaveLength(1);
+  expect((await serverRatings(clinicUrl)).some((r) => r.rate_text === short && r.rate === 3)).toBe(true);
+});

@@ -162,6 +162,55 @@ test('a closed dialog gives the focus back to its opener, and a failed login to 
   await expect.poll(() => focused(page)).toBe('اسم المستخدم');
 });
 
+// A keyboard user closes a dialog as soon as it shows, with Escape or the browser's back, as a
+// phone's back would be used: the dialog goes, and the focus is back on the control that opened it.
+const CLOSE_WAYS = {
+  Escape: (page: Page) => page.keyboard.press('Escape'),
+  back: (page: Page) => page.goBack(),
+} as const;
+
+test('a dialog opened with Enter closes at once with Escape or back, and gives the focus back to its opener', async ({ page, openApp }) => {
+  await openApp(page);
+  const dialog = page.getByRole('dialog');
+  const login = page.getByTestId('login-dialog');
+  const openWithEnter = async (opener: Locator, shows: Locator, what: string) => {
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(shows, what).toBeVisible();
+  };
+  const expectClosedTo = async (shows: Locator, name: string, what: string) => {
+    await expect(shows, what).toHaveCount(0);
+    await expect(dialog, what).toHaveCount(0);
+    await expect.poll(() => focused(page), what).toBe(name);
+  };
+
+  for (const [how, close] of Object.entries(CLOSE_WAYS)) {
+    for (const name of ['الملف الشخصي', 'تسجيل الدخول']) {
+      const what = `login from "${name}", closed by ${how}`;
+      await openWithEnter(homeButton(page, name), login, what);
+      await close(page);
+      await expectClosedTo(login, name, what);
+      expect(new URL(page.url()).pathname, what).toBe('/');
+    }
+  }
+
+  // The date selection, opened again by the booking screen's change button: it goes, the booking
+  // screen stays.
+  await logIn(page, karim);
+  await homeButton(page, 'حجز موعد').click();
+  await page.getByTestId('date-row-1').click();
+  const dates = page.getByTestId('date-row-1');
+  await expect(dates).toHaveCount(0);
+  for (const [how, close] of Object.entries(CLOSE_WAYS)) {
+    const what = `date selection, closed by ${how}`;
+    await openWithEnter(page.getByRole('button', { name: 'تغير ...' }), dates, what);
+    await close(page);
+    await expectClosedTo(dates, 'تغير ...', what);
+    await expect(page.getByTestId('reservation-screen'), what).toBeVisible();
+    expect(new URL(page.url()).pathname, what).toBe('/booking');
+  }
+});
+
 test('the booking confirmation, cancelled, gives the focus back to its slot', async ({ page, openApp }) => {
   await openApp(page);
   await logIn(page, karim);

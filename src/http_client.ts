@@ -56,6 +56,8 @@ export class HttpError extends Error {
 Object.defineProperty(HttpError.prototype, 'name', { value: 'HttpError', writable: true, configurable: true });
 
 const DEFAULT_TIMEOUT_MS = 10000;
+/** The longest request URL the clinic's kind of server takes in its default set-up. */
+export const MAX_REQUEST_URL_LENGTH = 2048;
 const LOG_PIECE = 2048;
 const LOG_CONTINUATION = '<<Log follows the previous line: ';
 const MASK = '***';
@@ -287,6 +289,11 @@ export class HttpClient {
   /** The whole URL that `get` requests for this path and query, unmasked: for measuring only. */
   requestUrl(path: string, query?: QueryParams): string {
     return this._join(buildRequestPath(path, query));
+  }
+
+  /** Whether `get` of this path and query stays within the URL length the clinic's server takes. */
+  fitsOneRequest(path: string, query?: QueryParams): boolean {
+    return this.requestUrl(path, query).length <= MAX_REQUEST_URL_LENGTH;
   }
 
   private _join(pathAndQuery: string): string {

@@ -149,6 +149,8 @@ export const PUBLISHING_LABEL = 'جاري نشر التقييم';
 export const RATING_ADDED = 'تم إضافة تقيمك';
 /** Why a publication that the clinic answered `false` failed. */
 export const RATING_REFUSED = 'لم تقبل العيادة التقييم';
+/** A comment too long for the one request that publishes it. */
+export const RATING_TOO_LONG = 'التعليق طويل جدا';
 /** The names of the star values 1 to 5. */
 export const RATING_LABELS: Readonly<Record<number, string>> = {
   1: 'سيئ',

@@ -4,8 +4,6 @@ import { decodeRecords } from '../json/readers';
 
 export const GET_CHAT_PATH = '/visits/WebService1.asmx/get_chat';
 export const ADD_MESSAGE_PATH = '/visits/WebService1.asmx/add_msg';
-/** The longest request URL the clinic's kind of server takes in its default set-up. */
-export const MAX_REQUEST_URL_LENGTH = 2048;
 
 function fileNumber(value: number): string {
   if (!Number.isSafeInteger(value)) throw new Error('The patient file number is not an integer');
@@ -41,7 +39,7 @@ export class ChatService {
 
 /** Whether the send request of this message stays within the URL length the clinic takes. */
 export function messageFitsOneRequest(client: HttpClient, senderId: number, message: string, pushToken: string): boolean {
-  return client.requestUrl(ADD_MESSAGE_PATH, sendQuery(senderId, message, pushToken)).length <= MAX_REQUEST_URL_LENGTH;
+  return client.fitsOneRequest(ADD_MESSAGE_PATH, sendQuery(senderId, message, pushToken));
 }
 
 function sendQuery(senderId: number, message: string, pushToken: string): QueryParams {

@@ -83,6 +83,28 @@ describe('RatingService against the demo clinic server', () => {
     }
   });
 
+  describe('a comment whose publication URL would pass 2,048 characters', () => {
+    const patient = DEMO_PATIENTS.ahmed.id;
+    // Everything of the URL but the encoded comment, as the clinic receives it.
+    const fixed = () => `${clinic.url}${ADD_RATING_PATH}?rate=4&rate_text=&patient_id=${patient}`.length;
+    /** A comment whose encoded form is `length` characters: Arabic letters (6 each) and spaces (1 each). */
+    const commentOfEncodedLength = (length: number) => 'ر'.repeat(Math.floor(length / 6)) + ' '.repeat(length % 6);
+
+    test.each([
+      ['at the limit', 2048, true],
+      ['one past it', 2049, false],
+      ['far past it', 5000, false],
+    ])('%s: fits %s', async (_name, urlLength, fits) => {
+      const service = new RatingService(clinic.client());
+      const comment = commentOfEncodedLength(urlLength - fixed());
+      expect(service.fitsOneRequest(4, comment, patient)).toBe(fits);
+      if (!fits) return;
+      // What is measured as fitting is what the clinic takes and keeps.
+      await service.addRating(4, comment, patient);
+      expect((await service.getRatings())[0]?.rateText).toBe(comment);
+    });
+  });
+
   test('a publication the server refuses (no such patient) is a failure, not a success', async () => {
     await expect(new RatingService(clinic.client()).addRating(5, 'x', 999999)).rejects.toBeInstanceOf(Error);
   });

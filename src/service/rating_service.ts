@@ -1,4 +1,4 @@
-import type { HttpClient } from '../http_client';
+import type { HttpClient, QueryParams } from '../http_client';
 import { Rating } from '../model/rating';
 import { RATING_REFUSED } from '../texts';
 import { decodeRecords } from '../json/readers';
@@ -29,13 +29,22 @@ export class RatingService {
    * nothing else: the clinic said no, and the patient must not be told it was published.
    */
   async addRating(rate: number, rateText: string, patientId: number): Promise<void> {
-    const answer = await this.httpClient.get(ADD_RATING_PATH, [
-      ['rate', String(rate)],
-      ['rate_text', rateText],
-      ['patient_id', String(patientId)],
-    ]);
+    const answer = await this.httpClient.get(ADD_RATING_PATH, addRatingQuery(rate, rateText, patientId));
     if (answer.data.trim() === 'false') throw new RatingRefusedError();
   }
+
+  /** Whether this rating's publication stays within the URL length the clinic's server takes. */
+  fitsOneRequest(rate: number, rateText: string, patientId: number): boolean {
+    return this.httpClient.fitsOneRequest(ADD_RATING_PATH, addRatingQuery(rate, rateText, patientId));
+  }
+}
+
+function addRatingQuery(rate: number, rateText: string, patientId: number): QueryParams {
+  return [
+    ['rate', String(rate)],
+    ['rate_text', rateText],
+    ['patient_id', String(patientId)],
+  ];
 }
 
 /** Reads the ratings answer: a list of rating records; one bad record fails the whole list. */

@@ -103,6 +103,22 @@ export function DialogHost({ children }: { children: ReactNode }) {
     [remove],
   );
 
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    // Escape closes the dialog on top, as the system back does. The web modal's own Escape only
+    // listens once its fade-in has ended, so a key pressed as the dialog shows (a keyboard user
+    // who opened it with Enter) was lost; this one reaches it at once, and alone.
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+      const top = current.current[current.current.length - 1];
+      if (!top) return;
+      event.stopPropagation();
+      close(top.id);
+    };
+    window.addEventListener('keyup', onKeyUp, true);
+    return () => window.removeEventListener('keyup', onKeyUp, true);
+  }, [close]);
+
   const show = useCallback((content: ReactNode, options: DialogOptions): Promise<void> => {
     const same = options.key === undefined ? undefined : current.current.find((d) => d.options.key === options.key);
     if (same) return same.closing;
@@ -181,7 +197,7 @@ function DialogFrame({ dialog, visible, close, onGone }: FrameProps) {
       transparent
       visible={visible}
       animationType="fade"
-      // The system back (and Escape in a browser) closes every dialog.
+      // The system back closes every dialog (Escape in a browser: see the host).
       onRequestClose={dismiss}
       onDismiss={onGone}
       statusBarTranslucent

@@ -6,6 +6,7 @@ import { failureText, logFailure, NotLoggedInError } from '../../platform/errors
 import { RatingRefusedError } from '../../service/rating_service';
 import { AppText } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
+import { useMessageBar } from '../components/message_bar';
 import { RaisedButton } from '../components/raised_button';
 import { StarInput } from '../components/stars';
 import { useAppNavigation, useAppRoute } from '../navigator';
@@ -20,6 +21,7 @@ import {
   PUBLISHING_LABEL,
   RATING_ADDED,
   RATING_LABELS,
+  RATING_TOO_LONG,
   SAY_SOMETHING,
 } from '../../texts';
 
@@ -33,6 +35,7 @@ const FIELD_BORDER = 1;
 export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }) {
   const service = useRatingService();
   const navigation = useAppNavigation();
+  const messageBar = useMessageBar();
   const [rating, setRating] = useState(INITIAL_RATING);
   const [text, setText] = useState('');
   const [fieldHeight, setFieldHeight] = useState(FIELD_MIN_HEIGHT);
@@ -90,10 +93,15 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
 
   const publish = () => {
     if (started.current) return;
+    const account = GauthManager.account;
+    // The clinic's server refuses a longer request outright: the form and the comment stay, to shorten.
+    if (account && !service.fitsOneRequest(rating, text, account.id)) {
+      messageBar.show(RATING_TOO_LONG);
+      return;
+    }
     started.current = true;
     setRefusal(null);
     setAddRatingRequest({ status: 'waiting' });
-    const account = GauthManager.account;
     const sending = account
       ? service.addRating(rating, text, account.id)
       : Promise.reject(new NotLoggedInError());

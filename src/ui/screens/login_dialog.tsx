@@ -46,15 +46,26 @@ export function LoginDialog({ afterLoginAction }: Props) {
   const passwordField = useRef<TextField>(null);
   const loggedIn = vm.authState.account !== null;
 
-  // A login that ends without an account hands the focus to the first field, to edit and try
-  // again, instead of leaving it on the button (or, in a browser, on the page's body).
+  // A login of this dialog that ends without an account hands the focus to the first field, to
+  // edit and try again, instead of leaving it on the button (or, in a browser, on the page's body).
+  // Only its own: the start-up login with saved credentials may end while the patient is typing
+  // here, and a field the patient has gone to meanwhile keeps the focus too.
   const { isLoading, account } = vm.authState;
   const wasLoading = useRef(isLoading);
+  const ownLogin = useRef(false);
   useEffect(() => {
     const ended = wasLoading.current && !isLoading;
     wasLoading.current = isLoading;
-    if (ended && account === null) usernameField.current?.focus();
+    if (!ended) return;
+    const own = ownLogin.current;
+    ownLogin.current = false;
+    const typing = usernameField.current?.isFocused() || passwordField.current?.isFocused();
+    if (own && account === null && !typing) usernameField.current?.focus();
   }, [isLoading, account]);
+  const logIn = () => {
+    ownLogin.current = true;
+    vm.onLogin(username, password);
+  };
 
   useEffect(() => {
     if (!loggedIn) return undefined;
@@ -91,7 +102,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
         inputRef={passwordField}
         returnKeyType="go"
         // The keyboard's own key logs in, like the button.
-        onSubmitEditing={() => vm.onLogin(username, password)}
+        onSubmitEditing={logIn}
       />
       <View style={styles.buttons}>
         <DialogButton
@@ -100,7 +111,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
           accessibilityState={{ busy: vm.authState.isLoading }}
           testID="login-button"
           // Stays enabled while a login runs: another press sends another request.
-          onPress={() => vm.onLogin(username, password)}
+          onPress={logIn}
         >
           {vm.authState.isLoading ? <ActivityIndicator size="small" color={colors.white} testID="login-progress" /> : undefined}
         </DialogButton>

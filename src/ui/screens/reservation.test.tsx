@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Modal, Pressable, View } from 'react-native';
+import { Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { setGlobals } from '../../globals';
 import { HttpClient, HttpError, type HttpAnswer, type QueryParams } from '../../http_client';
@@ -77,7 +77,7 @@ describe('the date selection dialog', () => {
   test('opened at 23:30 on the last day of a year: three days at 23:30, today marked on the first row only', async () => {
     fakeNow(new Date(2026, 11, 31, 23, 30));
     await open();
-    expect(screen.getByText('حجز بتاريخ ...')).toBeTruthy();
+    expect(screen.getByText('حجز بتاريخ ...')).toBeOnTheScreen();
     expect(rowLabels()).toEqual(['الخميس 2026/12/31 (اليوم) ', 'الجمعة 2027/1/1', 'السبت 2027/1/2']);
 
     await act(async () => fireEvent.press(screen.getByTestId('date-row-2')));
@@ -88,7 +88,7 @@ describe('the date selection dialog', () => {
   test('a tap outside leaves it open; "إلغاء" closes it, then runs the cancel action', async () => {
     await open();
     await act(async () => fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease'));
-    expect(screen.getByTestId('date-dialog')).toBeTruthy();
+    expect(screen.getByTestId('date-dialog')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText(DATE_DIALOG_CANCEL)));
     expect(events).toEqual(['back', 'closed']);
   });
@@ -188,14 +188,14 @@ describe('the booking screen', () => {
 
     await act(async () => fireEvent.press(screen.getByText(DATE_DIALOG_CANCEL)));
     expect(requests.map((r) => [r.path, r.query])).toEqual([[OPEN_TIMES_PATH, [['date', DateUtils.YYYY_MM_DD.format(new Date())]]]]);
-    expect(screen.getByTestId('reservation-progress')).toBeTruthy();
+    expect(screen.getByTestId('reservation-progress')).toBeOnTheScreen();
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: true });
 
     await requests[0]!.answer(200, slotsJson(['10:00:00', '0-15'], ['12:00:00', '15-30']));
     expect(screen.getByTestId('reservation-day').props.children).toBe(
       DateUtils.Arabic_YYYY_MM_DD__E.format(new Date()) + ' (اليوم) ',
     );
-    expect(screen.getByText(ACCOUNT.name)).toBeTruthy();
+    expect(screen.getByText(ACCOUNT.name)).toBeOnTheScreen();
     expect(cells().map((cell) => cell.props.accessibilityLabel)).toEqual(['10:00 صباحاً', '12:15 مساءً']);
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: false });
     // Closed and reopened by its button, the dialog is not opened again on its own.
@@ -218,7 +218,7 @@ describe('the booking screen', () => {
     await requests[0]!.fail(new Error('server responded with 204'));
     await dialogGone();
     expect(screen.getByTestId('reservation-error').props.children).toBe(LOAD_FAILED + '\n\nserver responded with 204');
-    expect(screen.getByTestId('reservation-header')).toBeTruthy();
+    expect(screen.getByTestId('reservation-header')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(changeButton()));
     await tick();
@@ -228,9 +228,9 @@ describe('the booking screen', () => {
     expect(requests[1]!.query).toEqual([['date', tomorrow]]);
     await requests[1]!.answer(200, '[]');
     expect(screen.queryByTestId('reservation-error')).toBeNull();
-    expect(screen.getByTestId('time-grid')).toBeTruthy();
+    expect(screen.getByTestId('time-grid')).toBeOnTheScreen();
     expect(cells()).toHaveLength(0);
-    expect(screen.getByText(NO_SLOTS)).toBeTruthy();
+    expect(screen.getByText(NO_SLOTS)).toBeOnTheScreen();
     expect(screen.getByTestId('reservation-day').props.children).not.toContain('اليوم');
   });
 
@@ -264,8 +264,8 @@ describe('the booking screen', () => {
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: true });
 
     await requests[1]!.answer(200, 'true');
-    expect(screen.getByTestId('message-bar')).toBeTruthy();
-    expect(screen.getByText(RESERVE_SUCCESS + '9:00صباحاً')).toBeTruthy();
+    expect(screen.getByTestId('message-bar')).toBeOnTheScreen();
+    expect(screen.getByText(RESERVE_SUCCESS + '9:00صباحاً')).toBeOnTheScreen();
     expect(cells()).toHaveLength(2);
     expect(requests).toHaveLength(2);
     expect(store.getState().reservationState).toBe(ReservationState.initial);
@@ -276,8 +276,8 @@ describe('the booking screen', () => {
     await act(async () => fireEvent.press(cells()[0]!));
     await act(async () => fireEvent.press(screen.getByText('تأكيد')));
     await requests[1]!.fail(new HttpError('network', 'Network Error'));
-    expect(screen.getByTestId('message-bar')).toBeTruthy();
-    expect(screen.getByText(RESERVE_FAILED)).toBeTruthy();
+    expect(screen.getByTestId('message-bar')).toBeOnTheScreen();
+    expect(screen.getByText(RESERVE_FAILED)).toBeOnTheScreen();
     expect(cells()).toHaveLength(1);
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
@@ -300,5 +300,29 @@ describe('the booking screen', () => {
     expect(messageBar()).toBeNull();
     expect(screen.queryByTestId('time-cell')).toBeNull();
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the booking grid at the system font scale', () => {
+  // On a device the system scales text by itself; the grid makes room by drawing fewer cells a row.
+  const rowShareOf = (cell: ReturnType<typeof cells>[number]) => {
+    for (let node: typeof cell | null = cell; node; node = node.parent) {
+      const width = (StyleSheet.flatten(node.props.style as object | undefined) as { width?: unknown } | undefined)?.width;
+      if (typeof width === 'string' && width.endsWith('%') && width !== '100%') return width;
+    }
+    return null;
+  };
+  const window = Dimensions.get('window');
+
+  test.each([
+    [1, '25%'],
+    [1.5, `${100 / 3}%`],
+    [2, '50%'],
+  ])('on a 320 wide screen at a font scale of %d each cell takes %s of a row', async (fontScale, share) => {
+    // What the device reports, as useWindowDimensions reads it.
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, width: 320, fontScale });
+    await openWithDay(slotsJson(['10:00:00', '0-15'], ['10:00:00', '15-30'], ['10:00:00', '30-45'], ['11:00:00', '0-15'], ['11:00:00', '15-30']));
+    expect(cells()).toHaveLength(5);
+    expect(cells().map(rowShareOf)).toEqual(Array(5).fill(share));
   });
 });
