@@ -7,7 +7,8 @@ import { loginFailed, loginSuccessful } from '../../redux/auth/actions';
 import { createStore } from '../../redux/redux';
 import { recordingLauncher, renderWithApp, watchDispatches } from '../../testing/render';
 import { MESSAGE_BAR_MS } from '../components/message_bar';
-import { HomeScreen, mapAddresses, NOTIFICATIONS_BADGE, openMaps, plainDecimal } from './home_screen';
+import { mapAddresses, openMaps, plainDecimal } from '../maps';
+import { HomeScreen, NOTIFICATIONS_BADGE } from './home_screen';
 import { CLINIC_NAME, GREETING, LOGIN_BUTTON, LOGOUT_BUTTON, NO_MAPS_APP } from '../../texts';
 
 const TITLE = CLINIC_NAME;

@@ -11,7 +11,8 @@ import { renderWithApp, watchDispatches } from '../../testing/render';
 import { AppText } from '../components/app_text';
 import { useDialogs } from '../components/dialog_host';
 import type { FeatureScreen } from '../navigation';
-import { _getBaseButton, showLoginDialog } from './home_screen';
+import { showLoginDialog } from '../login_gate';
+import { _getBaseButton } from './home_buttons';
 import { CANCEL_LABEL, LOGIN_LABEL, LOGIN_TITLE, PASSWORD_HINT, USERNAME_HINT } from '../../texts';
 import { foreignAction } from '../../testing/actions';
 
