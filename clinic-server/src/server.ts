@@ -113,7 +113,8 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
   const clinic = new Clinic(db, opts.now ?? (() => new Date()), opts.loginThrottle ?? true);
   const hub = new PushHub(opts.pushKeepAliveMs ?? 15000);
   const faults = new Map<string, Fault>();
-  const stalls = new Set<{ timer: NodeJS.Timeout; request: FastifyRequest }>();
+  // The answers a stall holds back, so that a test can see one is held and let it go.
+  const stalls = new Set<{ path: string; timer: NodeJS.Timeout; request: FastifyRequest; release(): void }>();
 
   // No automatic HEAD routes: a HEAD of add_msg would store a message.
   // A connection that trickles its head (or never ends it) is cut, not held for minutes:
@@ -171,17 +172,17 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
       .header('cache-control', 'private, max-age=0')
       .send(envelope(namespace, text));
 
-  const stall = (ms: number, request: FastifyRequest): Promise<void> =>
+  const stall = (path: string, ms: number, request: FastifyRequest): Promise<void> =>
     new Promise((done) => {
-      const entry = {
-        timer: setTimeout(() => {
-          stalls.delete(entry);
-          done();
-        }, ms),
-        request,
+      const release = (): void => {
+        clearTimeout(entry.timer);
+        stalls.delete(entry);
+        done();
       };
+      const entry = { path, timer: setTimeout(release, ms), request, release };
       stalls.add(entry);
     });
+  const heldOn = (q: Query) => [...stalls].filter((entry) => !q.has('path') || entry.path === q.text('path'));
 
   const operation = (path: string, answer: (q: Query) => unknown): void => {
     app.get(path, async (request, reply) => {
@@ -199,7 +200,7 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
       if (fault?.mode === 'notjson') {
         return sendEnveloped(reply, 'System.Data.SqlClient.SqlException: Timeout expired.');
       }
-      if (fault?.mode === 'stall') await stall(fault.ms, request);
+      if (fault?.mode === 'stall') await stall(path, fault.ms, request);
       const json = jsonText(await answer(new Query(request.raw.url ?? '')));
       if (fault?.mode === 'noenvelope') {
         return reply.type('application/json; charset=utf-8').header('cache-control', 'private, max-age=0').send(json);
@@ -338,6 +339,13 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
       return { cleared };
     }
     return { cleared: faults.delete(q.text('path')) ? 1 : 0 };
+  });
+  // Clearing a stall leaves the answers it holds held; these count them and let them go.
+  control('/dev/faults/held', (q) => ({ held: heldOn(q).length }));
+  control('/dev/faults/release', (q) => {
+    const held = heldOn(q);
+    for (const entry of held) entry.release();
+    return { released: held.length };
   });
 
   try {

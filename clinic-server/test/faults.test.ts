@@ -17,6 +17,16 @@ async function setFault(params: Record<string, string | number>): Promise<void> 
   assert.equal(answer.status, 200, answer.body);
 }
 
+/** Waits until the server holds `count` stalled answers: the requests have reached it. */
+async function untilHeld(base: string, count: number): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    const { held } = JSON.parse((await get(base, '/dev/faults/held')).body) as { held: number };
+    if (held === count) return;
+    if (tries > 1000) throw new Error(`the server holds ${held} answers, not ${count}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 const TIMES = PATHS.times + query({ date: '2031/01/04' });
 
 describe('fault injection', () => {
@@ -84,6 +94,30 @@ describe('fault injection', () => {
     JSON.parse(unwrap(answer));
   });
 
+  test('held counts the answers a stall holds, per operation, and release sends them at once', async () => {
+    const held = async (path?: string) =>
+      (JSON.parse((await get(t.base, '/dev/faults/held' + (path ? query({ path }) : ''))).body) as { held: number }).held;
+    await setFault({ path: PATHS.routine, mode: 'stall', ms: 600000 });
+    await setFault({ path: PATHS.rates, mode: 'stall', ms: 600000 });
+    assert.equal(await held(), 0);
+    const answers = [get(t.base, PATHS.routine), get(t.base, PATHS.routine), get(t.base, PATHS.rates)];
+    await untilHeld(t.base, 3);
+    assert.deepEqual([await held(PATHS.routine), await held(PATHS.rates), await held(PATHS.login)], [2, 1, 0]);
+
+    // Clearing the fault lets new requests through and keeps the held ones held.
+    await get(t.base, '/dev/faults/clear');
+    assert.ok(Array.isArray(await getJson(t.base, PATHS.rates)));
+    assert.equal(await held(), 3);
+
+    const released = await get(t.base, '/dev/faults/release' + query({ path: PATHS.routine }));
+    assert.deepEqual(JSON.parse(released.body), { ok: true, released: 2 });
+    for (const answer of await Promise.all(answers.slice(0, 2))) JSON.parse(unwrap(answer));
+    assert.equal(await held(), 1);
+    assert.deepEqual(JSON.parse((await get(t.base, '/dev/faults/release')).body), { ok: true, released: 1 });
+    assert.ok(Array.isArray(JSON.parse(unwrap(await answers[2]!))));
+    assert.equal(await held(), 0);
+  });
+
   test('a fault touches its operation only, and a replaced answer stores nothing', async () => {
     await setFault({ path: PATHS.addMsg, mode: 'status', status: 500 });
     const chat = PATHS.getChat + query({ patient_id: AHMED.id });
@@ -127,7 +161,7 @@ describe('fault injection', () => {
       () => 'answered',
       () => 'cut off',
     );
-    await new Promise((r) => setTimeout(r, 50));
+    await untilHeld(own.base, 1);
     await own.stop();
     assert.equal(await pending, 'cut off');
   });
@@ -137,6 +171,8 @@ describe('the control endpoints answer this machine only', () => {
   const endpoints = [
     '/dev/faults/set' + query({ path: PATHS.rates, mode: 'notjson' }),
     '/dev/faults/clear',
+    '/dev/faults/held',
+    '/dev/faults/release',
     '/desk/reply' + query({ file_id: AHMED.id, text: 'x' }),
     '/desk/notify' + query({ title: 'x', text: 'y' }),
     '/desk/close-day' + query({ date: '2031/01/04' }),

@@ -13,15 +13,21 @@ export interface DemoClinic {
   /** A client like the app's, whose log lines go to `lines`. */
   client(lines?: string[]): HttpClient;
   fault(path: string, fault: { mode: 'status'; status: number } | { mode: 'notjson' } | { mode: 'stall'; ms: number }): Promise<void>;
+  /** Clears every fault; answers a stall already holds stay held. */
   clearFaults(): Promise<void>;
+  /** Resolves once the server holds `count` answers of `path` back: those requests have reached it. */
+  untilHeld(path: string, count?: number): Promise<void>;
+  /** Sends every held answer now. */
+  release(): Promise<void>;
   stop(): Promise<void>;
 }
 
 export async function startDemoClinic(): Promise<DemoClinic> {
   const { server, stop } = await startTemp();
-  const control = async (pathAndQuery: string) => {
+  const control = async (pathAndQuery: string): Promise<Record<string, unknown>> => {
     const answer = await fetch(server.url + pathAndQuery);
     if (!answer.ok) throw new Error(`the clinic server refused ${pathAndQuery}: ${answer.status}`);
+    return (await answer.json()) as Record<string, unknown>;
   };
   return {
     url: server.url,
@@ -35,9 +41,19 @@ export async function startDemoClinic(): Promise<DemoClinic> {
       const query = new URLSearchParams({ path, mode: fault.mode });
       if (fault.mode === 'status') query.set('status', String(fault.status));
       if (fault.mode === 'stall') query.set('ms', String(fault.ms));
-      return control(`/dev/faults/set?${query}`);
+      return control(`/dev/faults/set?${query}`).then(() => {});
     },
-    clearFaults: () => control('/dev/faults/clear'),
+    clearFaults: () => control('/dev/faults/clear').then(() => {}),
+    untilHeld: async (path, count = 1) => {
+      const deadline = Date.now() + 5000;
+      for (;;) {
+        const { held } = await control(`/dev/faults/held?${new URLSearchParams({ path })}`);
+        if (held === count) return;
+        if (Date.now() > deadline) throw new Error(`the clinic server holds ${String(held)} answers of ${path}, not ${count}`);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    },
+    release: () => control('/dev/faults/release').then(() => {}),
     stop,
   };
 }

@@ -43,6 +43,7 @@ beforeEach(async () => {
 afterEach(async () => {
   restoreLog();
   await clinic.clearFaults();
+  await clinic.release();
   // Whatever a test did, no password reached the console or the client's log.
   const leaks = [...console_, ...requests].filter((line) => SECRETS.some((secret) => line.includes(secret)));
   expect(leaks).toEqual([]);
@@ -195,13 +196,15 @@ describe('login through the store', () => {
     const seen: AuthState[] = [];
     store.subscribe((state) => seen.push(state.authState));
 
-    // The right pair is held back by the server; the wrong one, sent after it, answers first.
-    await clinic.fault(LOGIN_PATH, { mode: 'stall', ms: 400 });
+    // The right pair is held back by the server until the wrong one, sent after it, has answered.
+    await clinic.fault(LOGIN_PATH, { mode: 'stall', ms: 8000 });
     store.dispatch(loginRequest(ahmed.user, ahmed.pass));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await clinic.untilHeld(LOGIN_PATH);
     await clinic.clearFaults();
     store.dispatch(loginRequest(ahmed.user, 'wrong'));
 
+    await until(store, settled, 'the early failure');
+    await clinic.release();
     await until(store, (s) => s.authState.account !== null, 'the late success');
     const results = seen.filter((state) => !state.isLoading);
     expect(results.map((state) => [state.account?.id ?? null, state.error])).toEqual([
