@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PushClient, PushMessage } from './platform/types';
+import { logout } from './redux/auth/actions';
+import { loadChat } from './redux/chat/actions';
+import { getProfile } from './redux/profile/actions';
 import type { AppStore } from './redux/types';
 
 // Push has no real implementation under Jest: a fake that records and lets the test drive it.
@@ -28,6 +31,31 @@ const mockClient = (): PushClient => ({
     onReconnect: () => () => undefined,
 });
 
+// The real analytics client behind a proxy that notes every use of it: start-up makes it and
+// nothing may record through it, read it or hand it on.
+const mockAnalytics = { created: [] as number[], used: [] as string[] };
+jest.mock('./platform/analytics', () => {
+  const actual = jest.requireActual<typeof import('./platform/analytics')>('./platform/analytics');
+  return {
+    createAnalyticsClient: () => {
+      mockAnalytics.created.push(mockStarted.length);
+      const note = (trap: string) => (_target: object, key?: string | symbol) => {
+        mockAnalytics.used.push(`${trap} ${String(key)}`);
+        return undefined;
+      };
+      return new Proxy(actual.createAnalyticsClient(), {
+        get: note('get'),
+        set: (...args) => (note('set')(args[0], args[1]), true),
+        has: (...args) => (note('has')(args[0], args[1]), false),
+        ownKeys: (...args) => (note('ownKeys')(args[0]), []),
+        getOwnPropertyDescriptor: note('getOwnPropertyDescriptor'),
+        defineProperty: (...args) => (note('defineProperty')(args[0], args[1]), true),
+        deleteProperty: (...args) => (note('deleteProperty')(args[0], args[1]), true),
+      });
+    },
+  };
+});
+
 const mockStarted: AppStore[] = [];
 jest.mock('./root', () => ({
   Root: () => null,
@@ -35,6 +63,14 @@ jest.mock('./root', () => ({
 }));
 
 let lines: string[];
+
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 async function runMain() {
   let modules!: { main: typeof import('./main'); globals: typeof import('./globals') };
@@ -51,6 +87,8 @@ beforeEach(() => {
   for (const list of [mockPush.message, mockPush.launch, mockPush.resume, mockPush.refresh]) list.length = 0;
   mockPush.token = async () => 'device-token-0123456789abcdef';
   mockPush.refuse = false;
+  mockAnalytics.created.length = 0;
+  mockAnalytics.used.length = 0;
   jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
     lines.push(a.map(String).join(' '));
   });
@@ -95,6 +133,19 @@ describe('start-up', () => {
     globals.GauthManager.username = null;
     await globals.GauthManager.loadAuthFromDisk();
     expect(globals.GauthManager.username).toBe('ahmed');
+  });
+
+  test('makes the analytics client once, before the interface starts, and never records through it', async () => {
+    await runMain();
+    const store = mockStarted[0]!;
+    // Some of a run of the app, none of which goes to a server: push messages, opening screens
+    // while logged out, a logout.
+    mockPush.message.forEach((l) => l({ data: { file_id: '1001' } }));
+    mockPush.resume.forEach((l) => l({ data: { file_id: '1001' } }));
+    for (const action of [getProfile(), loadChat(), logout()]) store.dispatch(action);
+    await until(() => lines.includes('Action LogoutSuccessfulAction'));
+    expect(mockAnalytics.created).toEqual([0]);
+    expect(mockAnalytics.used).toEqual([]);
   });
 
   test('push handlers log the message and dispatch its action; a refreshed token replaces the old one', async () => {
