@@ -8,6 +8,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.node\\.test\\.', '\\.web\\.test\\.'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/component_timeout.js'],
       // The app's real settings, as a build would embed them.
       moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.js' },
       transformIgnorePatterns: [

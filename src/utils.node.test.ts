@@ -47,15 +47,15 @@ function fieldsOf(date: Date): number[] {
 const THURSDAY = local(2020, 3, 5, 16, 30, 0);
 
 describe('formats', () => {
-  test.each<[FormatName, string, string, string]>([
-    ['DD_MM_YYYY', 'dd/MM/yyyy', 'en_US', '05/03/2020'],
-    ['YYYY_MM_DD', 'yyyy/MM/dd', 'en_US', '2020/03/05'],
-    ['APP_H_M_A', 'h:mm a', 'en_US', '4:30 PM'],
-    ['Arabic_YYYY_MM_DD__E', 'E yyyy/M/d', 'ar', 'الخميس 2020/3/5'],
-    ['Arabic_H_M_A', 'h:mm a', 'ar', '4:30 م'],
-    ['HH_MM_SS', 'HH:mm:ss', 'en_US', '16:30:00'],
-    ['YYYY_MM_DD_T_HH_MM_SS', "yyyy-MM-dd'T'HH:mm:ss", 'en_US', '2020-03-05T16:30:00'],
-  ])('%s (%s, %s) writes Thursday 5 March 2020 16:30 as %s', (name, pattern, locale, expected) => {
+  test.each<{ name: FormatName; pattern: string; locale: string; expected: string }>([
+    { name: 'DD_MM_YYYY', pattern: 'dd/MM/yyyy', locale: 'en_US', expected: '05/03/2020' },
+    { name: 'YYYY_MM_DD', pattern: 'yyyy/MM/dd', locale: 'en_US', expected: '2020/03/05' },
+    { name: 'APP_H_M_A', pattern: 'h:mm a', locale: 'en_US', expected: '4:30 PM' },
+    { name: 'Arabic_YYYY_MM_DD__E', pattern: 'E yyyy/M/d', locale: 'ar', expected: 'الخميس 2020/3/5' },
+    { name: 'Arabic_H_M_A', pattern: 'h:mm a', locale: 'ar', expected: '4:30 م' },
+    { name: 'HH_MM_SS', pattern: 'HH:mm:ss', locale: 'en_US', expected: '16:30:00' },
+    { name: 'YYYY_MM_DD_T_HH_MM_SS', pattern: "yyyy-MM-dd'T'HH:mm:ss", locale: 'en_US', expected: '2020-03-05T16:30:00' },
+  ])('$name ($pattern, $locale) writes Thursday 5 March 2020 16:30 as $expected', ({ name, pattern, locale, expected }) => {
     const format = DateUtils[name];
     expect(format.pattern).toBe(pattern);
     expect(format.locale).toBe(locale);

@@ -34,11 +34,22 @@ const PLAIN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 function readPlain(text: string): Date | null {
   const m = PLAIN.exec(text);
   if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const year = +m[1]!;
+  const month = +m[2]!;
+  const day = +m[3]!;
+  const hour = +m[4]!;
+  const minute = +m[5]!;
+  const second = +m[6]!;
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(hour, minute, second, 0);
+  // One local-time conversion instead of three; the constructor takes years below 100 as 19xx.
+  let date: Date;
+  if (year >= 100) {
+    date = new Date(year, month - 1, day, hour, minute, second);
+  } else {
+    date = new Date(2000, 0, 1, 0, 0, 0, 0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, 0);
+  }
   // A day past the month's end rolls over: leave it to the general parse to refuse.
   return date.getDate() === day ? date : null;
 }

@@ -44,7 +44,7 @@ describe('useViewModel', () => {
   test('the first drawing already sees what the first-show hook dispatched', () => {
     mount(createStore());
     expect(drawings[0]).toBe('from-first-show-1234');
-    expect(screen.getByText('from-first-show-1234')).toBeTruthy();
+    expect(screen.getByText('from-first-show-1234')).toBeOnTheScreen();
   });
 
   test('redraws after every publication, also one that changes nothing, and runs the hook once', async () => {
@@ -59,7 +59,7 @@ describe('useViewModel', () => {
       store.dispatch(foreignAction('ChangesNothing'));
     });
 
-    expect(screen.getByText('second-token-5678')).toBeTruthy();
+    expect(screen.getByText('second-token-5678')).toBeOnTheScreen();
     expect(drawings.length).toBeGreaterThanOrEqual(before + 2);
     expect(firstShows.count).toBe(1);
   });

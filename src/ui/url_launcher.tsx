@@ -20,3 +20,26 @@ export function UrlLauncherProvider({ launcher, children }: { launcher: UrlLaunc
 export function useUrlLauncher(): UrlLauncher {
   return useContext(UrlLauncherContext) ?? deviceLauncher();
 }
+
+// Only the scheme is logged: the rest of the address is the clinic's, not the log's.
+const schemeOf = (url: string) => url.slice(0, url.indexOf(':') + 1);
+
+/** Opens the address; a failure is only logged. */
+export async function openQuietly(launcher: UrlLauncher, url: string): Promise<void> {
+  try {
+    await launcher.openURL(url);
+  } catch (error) {
+    // Not the patient's concern: the launcher already said it could open it.
+    console.log('Could not open ' + schemeOf(url) + ' ' + String(error));
+  }
+}
+
+/** Whether the address can be opened; a failure to ask counts as no. */
+export async function canOpen(launcher: UrlLauncher, url: string): Promise<boolean> {
+  try {
+    return await launcher.canOpenURL(url);
+  } catch (error) {
+    console.log('Could not ask about ' + schemeOf(url) + ' ' + String(error));
+    return false;
+  }
+}

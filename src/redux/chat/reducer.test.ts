@@ -23,15 +23,15 @@ const allClear = new ChatState(false, false, false, false, old);
 type Fields = [isLoading: boolean | 'kept', isSending: boolean | 'kept', loadingError: boolean | 'kept', sendingError: boolean | 'kept'];
 
 describe('chatReducer', () => {
-  test.each<[string, Action, Fields, 'kept' | 'fresh']>([
-    ['LoadChatAction', loadChat(), [true, 'kept', 'kept', 'kept'], 'kept'],
-    ['LoadChatAction with a file', loadChat(1234), [true, 'kept', 'kept', 'kept'], 'kept'],
-    ['ChatLoadedAction', chatLoaded(fresh), [false, 'kept', false, 'kept'], 'fresh'],
-    ['LoadChatFailedAction', loadChatFailed(), [false, 'kept', true, 'kept'], 'kept'],
-    ['SendChatMessageAction', sendChatMessage(' x '), ['kept', true, 'kept', 'kept'], 'kept'],
-    ['ChatMessageSentAction', chatMessageSent(), ['kept', false, 'kept', false], 'kept'],
-    ['SendChatMessageFailedAction', sendChatMessageFailed(), ['kept', false, 'kept', true], 'kept'],
-  ])('%s', (_name, action, fields, list) => {
+  test.each<{ name: string; action: Action; fields: Fields; list: 'kept' | 'fresh' }>([
+    { name: 'LoadChatAction', action: loadChat(), fields: [true, 'kept', 'kept', 'kept'], list: 'kept' },
+    { name: 'LoadChatAction with a file', action: loadChat(1234), fields: [true, 'kept', 'kept', 'kept'], list: 'kept' },
+    { name: 'ChatLoadedAction', action: chatLoaded(fresh), fields: [false, 'kept', false, 'kept'], list: 'fresh' },
+    { name: 'LoadChatFailedAction', action: loadChatFailed(), fields: [false, 'kept', true, 'kept'], list: 'kept' },
+    { name: 'SendChatMessageAction', action: sendChatMessage(' x '), fields: ['kept', true, 'kept', 'kept'], list: 'kept' },
+    { name: 'ChatMessageSentAction', action: chatMessageSent(), fields: ['kept', false, 'kept', false], list: 'kept' },
+    { name: 'SendChatMessageFailedAction', action: sendChatMessageFailed(), fields: ['kept', false, 'kept', true], list: 'kept' },
+  ])('$name', ({ action, fields, list }) => {
     for (const start of [allSet, allClear]) {
       const next = chatReducer(start, action);
       const want = fields.map((f, i) => (f === 'kept' ? [start.isLoading, start.isSending, start.loadingError, start.sendingError][i] : f));

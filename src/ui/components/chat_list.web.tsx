@@ -1,13 +1,5 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import type { ChatListProps } from './chat_list_props';
 
@@ -50,16 +42,57 @@ function windowFor(offsets: Float64Array, count: number, low: number, high: numb
   return { first, last };
 }
 
+/** Tells each mounted row's height as the browser lays it out, without asking it for layout. */
+type Measure = (key: string, height: number) => void;
+
+/**
+ * One observer for every row: it reports the rows' sizes after the browser's own layout, so
+ * mounting a row costs no forced layout (react-native-web's onLayout reads each box back).
+ */
+function useRowObserver(measure: Measure): (key: string, el: HTMLElement) => () => void {
+  const [state] = useState(() => ({ observer: null as ResizeObserver | null, keys: new WeakMap<Element, string>() }));
+  useEffect(
+    () => () => {
+      state.observer?.disconnect();
+      state.observer = null;
+    },
+    [state],
+  );
+  return useCallback(
+    (key: string, el: HTMLElement) => {
+      state.observer ??= new ResizeObserver((entries) => {
+        for (const entry of entries) {
+          const rowKey = state.keys.get(entry.target);
+          if (rowKey === undefined) continue;
+          const box = entry.borderBoxSize?.[0];
+          const height = box ? box.blockSize : entry.contentRect.height;
+          // Zero while the screen is not drawn at all: that says nothing of the row.
+          if (height > 0) measure(rowKey, height);
+        }
+      });
+      state.keys.set(el, key);
+      const observer = state.observer;
+      observer.observe(el);
+      return () => observer.unobserve(el);
+    },
+    [state, measure],
+  );
+}
+
 const Row = memo(function Row<T>(props: {
   item: T;
   rowKey: string;
   renderItem: (item: T) => React.ReactElement;
-  measure: (key: string, height: number) => void;
+  observe: (key: string, el: HTMLElement) => () => void;
 }) {
-  const { rowKey, measure } = props;
-  const onLayout = useCallback((e: LayoutChangeEvent) => measure(rowKey, e.nativeEvent.layout.height), [rowKey, measure]);
-  return <View onLayout={onLayout}>{props.renderItem(props.item)}</View>;
-}) as <T>(props: { item: T; rowKey: string; renderItem: (item: T) => React.ReactElement; measure: (key: string, height: number) => void }) => React.ReactElement;
+  const { rowKey, observe } = props;
+  const ref = useCallback((el: HTMLDivElement) => observe(rowKey, el), [rowKey, observe]);
+  return (
+    <div ref={ref} style={rowStyle}>
+      {props.renderItem(props.item)}
+    </div>
+  );
+}) as <T>(props: { item: T; rowKey: string; renderItem: (item: T) => React.ReactElement; observe: (key: string, el: HTMLElement) => () => void }) => React.ReactElement;
 
 /**
  * A bottom-anchored, virtualised list for the browser. react-native-web's inverted FlatList
@@ -79,6 +112,8 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   const screen = useWindowDimensions();
   // Measured heights by key, kept for as long as the list lives.
   const [heights] = useState(() => new Map<string, number>());
+  // Their sum, kept as they come, for the guess at the others.
+  const total = useRef(0);
   const [measured, setMeasured] = useState(0);
   const pending = useRef<number | null>(null);
   const view = useRef({ fromBottom: 0, height: screen.height });
@@ -95,7 +130,9 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   // One redraw per frame however many items reported their height in it.
   const measure = useCallback(
     (key: string, height: number) => {
-      if (heights.get(key) === height) return;
+      const before = heights.get(key);
+      if (before === height) return;
+      total.current += height - (before ?? 0);
       heights.set(key, height);
       if (pending.current !== null) return;
       pending.current = requestAnimationFrame(() => {
@@ -108,11 +145,7 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
 
   // offsets[i]: from the list's bottom to item i's bottom edge; offsets[n]: the whole height.
   const offsets = useMemo(() => {
-    let sum = 0;
-    heights.forEach((h) => {
-      sum += h;
-    });
-    const guess = heights.size > 0 ? sum / heights.size : FIRST_GUESS;
+    const guess = heights.size > 0 ? total.current / heights.size : FIRST_GUESS;
     const out = new Float64Array(keys.length + 1);
     let offset = bottomSpace;
     for (let i = 0; i < keys.length; i++) {
@@ -201,58 +234,80 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
     if (nearBottom || nearTop) moveTo(wanted());
   }, [keys.length, offsets, wanted, moveTo]);
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+  // The scrolling element's own events and size, straight from the page: react-native-web's
+  // ScrollView adds a synthetic event, timers and a layout read to every scroll.
+  const follows = useRef(follow);
+  useLayoutEffect(() => {
+    follows.current = follow;
+  }, [follow]);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
       // Reversed, the offset is 0 at the bottom and negative above it.
-      view.current = { fromBottom: Math.max(0, -contentOffset.y), height: layoutMeasurement.height };
-      follow();
-    },
-    [follow],
-  );
+      view.current = { ...view.current, fromBottom: Math.max(0, -el.scrollTop) };
+      follows.current();
+    };
+    const resized = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box || box.height === 0) return;
+      view.current = { ...view.current, height: box.height };
+      follows.current();
+    });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    resized.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+    };
+  }, []);
 
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      view.current = { ...view.current, height: e.nativeEvent.layout.height };
-      follow();
-    },
-    [follow],
-  );
-
+  const observe = useRowObserver(measure);
   const { first, last } = mounted;
   const rows: React.ReactElement[] = [];
   for (let i = Math.min(last, keys.length - 1); i >= first && i >= 0; i--) {
     const key = keys[i]!;
-    rows.push(<Row key={key} rowKey={key} item={items[i]!} renderItem={renderItem} measure={measure} />);
+    rows.push(<Row key={key} rowKey={key} item={items[i]!} renderItem={renderItem} observe={observe} />);
   }
   const end = Math.min(last, keys.length - 1);
   const below = end >= first ? offsets[first]! - bottomSpace : offsets[keys.length]! - bottomSpace;
   const above = end >= first ? offsets[keys.length]! - offsets[end + 1]! : 0;
 
   return (
-    <ScrollView
-      testID={testID}
-      style={styles.scroller}
-      contentContainerStyle={styles.content}
-      onScroll={onScroll}
-      onLayout={onLayout}
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
+    <div
+      ref={scroller}
+      data-testid={testID}
+      style={scrollerStyle}
       // A conversation, reachable by keyboard to scroll it. Not a live region: scrolling mounts
       // older messages, which a screen reader would otherwise announce as new.
-      focusable
+      tabIndex={0}
       role="log"
       aria-live="off"
       aria-label={label}
     >
-      <View style={{ height: above }} />
-      {rows}
-      <View style={{ height: below + bottomSpace }} />
-    </ScrollView>
+      <div style={contentStyle}>
+        <div style={{ height: above, flexShrink: 0 }} />
+        {rows}
+        <div style={{ height: below + bottomSpace, flexShrink: 0 }} />
+      </div>
+    </div>
   );
 }
 
-const styles = StyleSheet.create({
-  scroller: { flex: 1, flexDirection: 'column-reverse' },
-  content: { flexShrink: 0 },
-});
+// Plain elements laid out as react-native-web lays out its views, so the rows' own views sit as before.
+const scrollerStyle: React.CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column-reverse',
+  flex: '1 1 0%',
+  minHeight: 0,
+  minWidth: 0,
+  position: 'relative',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  // Scrolled by the compositor, not painted again on every step.
+  willChange: 'scroll-position',
+};
+const contentStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0 };
+// A row's size and layout depend on nothing outside it.
+const rowStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0, position: 'relative', contain: 'layout style' };

@@ -39,8 +39,8 @@ test('a screen that throws leaves an Arabic page with the way home, and the erro
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     render(<AppErrorBoundary renderApp={app} />);
-    expect(screen.getByText(CRASH_TITLE)).toBeTruthy();
-    expect(screen.getByText(CRASH_TEXT)).toBeTruthy();
+    expect(screen.getByText(CRASH_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(CRASH_TEXT)).toBeOnTheScreen();
     expect(screen.queryByTestId('home')).toBeNull();
     expect(log.lines).toContain('Error: the profile has no rows to draw');
     expect(log.lines.some((line) => /the profile has no rows to draw\n\s+at /.test(line))).toBe(true);
@@ -48,7 +48,7 @@ test('a screen that throws leaves an Arabic page with the way home, and the erro
     expect(log.lines.some((line) => line.includes('Broken'))).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: CRASH_HOME }));
-    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(screen.getByTestId('home')).toBeOnTheScreen();
     expect(screen.queryByText(CRASH_TITLE)).toBeNull();
   } finally {
     quiet.mockRestore();
@@ -58,6 +58,6 @@ test('a screen that throws leaves an Arabic page with the way home, and the erro
 
 test('an app that draws well is drawn as it is, from its first screen', () => {
   render(<AppErrorBoundary renderApp={(fromHome) => <AppText>{fromHome ? 'من الرئيسية' : 'من البداية'}</AppText>} />);
-  expect(screen.getByText('من البداية')).toBeTruthy();
+  expect(screen.getByText('من البداية')).toBeOnTheScreen();
   expect(screen.queryByText(CRASH_TITLE)).toBeNull();
 });

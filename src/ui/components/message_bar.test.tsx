@@ -42,13 +42,13 @@ describe('MessageBarHost', () => {
   test('a message shows for four seconds by default, for its own time when given one', async () => {
     fireEvent.press(screen.getByText('first'));
     await after(MESSAGE_BAR_MS - 1);
-    expect(screen.getByText('الأولى')).toBeTruthy();
+    expect(screen.getByText('الأولى')).toBeOnTheScreen();
     await after(1);
     expect(screen.queryByText('الأولى')).toBeNull();
 
     fireEvent.press(screen.getByText('short'));
     await after(999);
-    expect(screen.getByText('قصيرة')).toBeTruthy();
+    expect(screen.getByText('قصيرة')).toBeOnTheScreen();
     await after(1);
     expect(shown()).toHaveLength(0);
   });
@@ -61,7 +61,7 @@ describe('MessageBarHost', () => {
     expect(shown()).toHaveLength(1);
     // The first one's timer must not cut the second one short.
     await after(MESSAGE_BAR_MS - 1);
-    expect(screen.getByText('الثانية')).toBeTruthy();
+    expect(screen.getByText('الثانية')).toBeOnTheScreen();
     await after(1);
     expect(shown()).toHaveLength(0);
   });

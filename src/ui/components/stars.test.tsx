@@ -28,7 +28,7 @@ test.each([
   render(<StarIndicator value={rate} size={12} spacing={1} />);
   expect(screen.queryAllByTestId('star-filled', hidden)).toHaveLength(filled);
   expect(screen.queryAllByTestId('star-empty', hidden)).toHaveLength(5 - filled);
-  expect(screen.getByRole('image', { name: `${filled} من 5` })).toBeTruthy();
+  expect(screen.getByRole('image', { name: `${filled} من 5` })).toBeOnTheScreen();
 });
 
 function Form() {

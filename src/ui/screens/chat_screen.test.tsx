@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { setGlobals } from '../../globals';
@@ -45,10 +45,10 @@ test('opening dispatches one fetch of the patient\'s own conversation and draws 
       new ChatMessage(2, 'رد العيادة', new Date(2026, 2, 5, 10, 0), true),
     ]),
   );
-  expect(screen.getByText('05/03/2026')).toBeTruthy();
+  expect(screen.getByText('05/03/2026')).toBeOnTheScreen();
   expect(screen.getAllByTestId('chat-bubble-patient')).toHaveLength(1);
   expect(screen.getAllByTestId('chat-bubble-clinic')).toHaveLength(1);
-  expect(screen.getByText('10:00 AM')).toBeTruthy();
+  expect(screen.getByText('10:00 AM')).toBeOnTheScreen();
 });
 
 test('a blank text shows the notice for a second and dispatches nothing; a spaced text goes as typed', async () => {
@@ -59,7 +59,7 @@ test('a blank text shows the notice for a second and dispatches nothing; a space
     dispatched.length = 0;
     fireEvent.changeText(field(), '  \n ');
     fireEvent.press(screen.getByLabelText(SEND_LABEL));
-    expect(screen.getByText(EMPTY_MESSAGE_NOTICE)).toBeTruthy();
+    expect(screen.getByText(EMPTY_MESSAGE_NOTICE)).toBeOnTheScreen();
     expect(dispatched).toEqual([]);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByText(EMPTY_MESSAGE_NOTICE)).toBeNull();
@@ -108,11 +108,11 @@ test('the send button gives way to a progress circle while the conversation load
   const slow = createStore({ chatService: pending, authManager: { account: new Account(1003, 'كريم') } as AuthManager });
   renderWithApp(<ChatScreen />, { store: slow });
   await act(async () => {});
-  expect(screen.getByTestId('chat-progress')).toBeTruthy();
+  expect(screen.getByTestId('chat-progress')).toBeOnTheScreen();
   expect(screen.queryByLabelText(SEND_LABEL)).toBeNull();
   await act(async () => answer([]));
   expect(screen.queryByTestId('chat-progress')).toBeNull();
-  expect(screen.getByLabelText(SEND_LABEL)).toBeTruthy();
+  expect(screen.getByLabelText(SEND_LABEL)).toBeOnTheScreen();
 });
 
 test('a second tap while a send is under way sends nothing', async () => {
@@ -174,10 +174,10 @@ describe('a message whose request would pass 2,048 characters', () => {
         return;
       }
       expect(dispatched).toEqual([]);
-      expect(screen.getByText(TOO_LONG_NOTICE)).toBeTruthy();
+      expect(screen.getByText(TOO_LONG_NOTICE)).toBeOnTheScreen();
       expect(field().props.value).toBe(text);
       await act(async () => jest.advanceTimersByTime(1999));
-      expect(screen.getByText(TOO_LONG_NOTICE)).toBeTruthy();
+      expect(screen.getByText(TOO_LONG_NOTICE)).toBeOnTheScreen();
       await act(async () => jest.advanceTimersByTime(1));
       expect(screen.queryByText(TOO_LONG_NOTICE)).toBeNull();
     } finally {
@@ -191,8 +191,7 @@ test("the clinic's message is drawn isolated, so that an override in it ends wit
   await publish(chatLoaded([new ChatMessage(1, '\u2069\u202Eتنبيه ABC', new Date(2026, 2, 5, 10, 0), true)]));
   const bubble = screen.getByTestId('chat-bubble-clinic');
   // Between FSI and PDI, its own stray PDI dropped: nothing of it stays open after it.
-  expect(screen.getByText('\u2068\u202Eتنبيه ABC\u2069')).toBeTruthy();
-  expect(bubble).toBeTruthy();
+  expect(within(bubble).getByText('\u2068\u202Eتنبيه ABC\u2069')).toBeOnTheScreen();
 });
 
 test('on a device each bubble is read as one element: who wrote it, the text, then its time', async () => {

@@ -74,7 +74,7 @@ describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded
     const { store, dispatched } = watchDispatches(createStore());
     renderWithApp(ui(), { store });
     expect(dispatched.map((a) => a.type)).toEqual([requestType]);
-    expect(screen.getByTestId('feed-progress')).toBeTruthy();
+    expect(screen.getByTestId('feed-progress')).toBeOnTheScreen();
     // A store without the feed's service fails the request.
     const error = await screen.findByTestId('feed-error');
     // The patient reads that the request could not be sent; the log says which service was missing.
@@ -90,7 +90,7 @@ describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded
     renderWithApp(ui(), { store });
     await screen.findByTestId('feed-error');
     await act(async () => store.dispatch(loaded));
-    for (const text of shown) expect(screen.getByText(text, asRead)).toBeTruthy();
+    for (const text of shown) expect(screen.getByText(text, asRead)).toBeOnTheScreen();
     expect(screen.queryByTestId('feed-error')).toBeNull();
     expect(screen.queryByText(NOTHING_TO_SHOW)).toBeNull();
   });
@@ -113,8 +113,8 @@ test('the date line: Arabic time, the separator, the Arabic weekday and the day'
 
 test('the details screen shows the item\'s whole text under the picture', () => {
   renderWithApp(<InstructionsDetails instruction={new Instruction(4, 'عنوان', LONG)} />);
-  expect(screen.getByText(LONG, asRead)).toBeTruthy();
-  expect(screen.getByTestId('instruction-picture')).toBeTruthy();
+  expect(screen.getByText(LONG, asRead)).toBeOnTheScreen();
+  expect(screen.getByTestId('instruction-picture')).toBeOnTheScreen();
 });
 
 test('a slice with neither a value nor an error, nor loading, says something is not right', () => {
@@ -123,6 +123,6 @@ test('a slice with neither a value nor an error, nor loading, says something is 
       {() => <AppText>never</AppText>}
     </FeedBody>,
   );
-  expect(screen.getByText(NOTHING_TO_SHOW)).toBeTruthy();
+  expect(screen.getByText(NOTHING_TO_SHOW)).toBeOnTheScreen();
   expect(screen.queryByText('never')).toBeNull();
 });

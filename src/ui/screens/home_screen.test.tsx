@@ -7,7 +7,8 @@ import { loginFailed, loginSuccessful } from '../../redux/auth/actions';
 import { createStore } from '../../redux/redux';
 import { recordingLauncher, renderWithApp, watchDispatches } from '../../testing/render';
 import { MESSAGE_BAR_MS } from '../components/message_bar';
-import { HomeScreen, mapAddresses, NOTIFICATIONS_BADGE, openMaps, plainDecimal } from './home_screen';
+import { mapAddresses, openMaps, plainDecimal } from '../maps';
+import { HomeScreen, NOTIFICATIONS_BADGE } from './home_screen';
 import { CLINIC_NAME, GREETING, LOGIN_BUTTON, LOGOUT_BUTTON, NO_MAPS_APP } from '../../texts';
 
 const TITLE = CLINIC_NAME;
@@ -59,11 +60,11 @@ describe('HomeScreen', () => {
     const { store, dispatched } = watchDispatches(createStore());
     renderWithApp(<HomeScreen />, { store });
     // The first drawing already shows the login under way.
-    expect(screen.getByTestId('home-progress')).toBeTruthy();
+    expect(screen.getByTestId('home-progress')).toBeOnTheScreen();
     expect(dispatched.map((a) => a.type)).toEqual(['LoginUsingSavedAuthAction']);
 
     // A store without a login service fails it: the login button comes back.
-    expect(await screen.findByText(LOGIN_BUTTON)).toBeTruthy();
+    expect(await screen.findByText(LOGIN_BUTTON)).toBeOnTheScreen();
     await act(async () => store.dispatch(loginFailed('x')));
     await act(async () => store.dispatch(loginSuccessful(new Account(5, 'كريم'))));
     expect(dispatched.filter((a) => a.type === 'LoginUsingSavedAuthAction')).toHaveLength(1);
@@ -74,10 +75,10 @@ describe('HomeScreen', () => {
     renderWithApp(<HomeScreen />, { store });
     await screen.findByText(LOGIN_BUTTON);
     await act(async () => store.dispatch(loginSuccessful(new Account(1001, 'أحمد محمود السيد'))));
-    expect(screen.getByText(GREETING + 'أحمد محمود السيد')).toBeTruthy();
+    expect(screen.getByText(GREETING + 'أحمد محمود السيد')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText(LOGOUT_BUTTON));
-    expect(await screen.findByText(LOGIN_BUTTON)).toBeTruthy();
+    expect(await screen.findByText(LOGIN_BUTTON)).toBeOnTheScreen();
     expect(screen.queryByText(/مرحبا/)).toBeNull();
   });
 
@@ -87,7 +88,7 @@ describe('HomeScreen', () => {
     await screen.findByText(LOGIN_BUTTON);
     await act(async () => fireEvent.press(screen.getByTestId('home-phone')));
     expect(calls).toEqual(['open tel:' + config.phoneDial]);
-    expect(screen.getByText(config.phoneDisplay)).toBeTruthy();
+    expect(screen.getByText(config.phoneDisplay)).toBeOnTheScreen();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
@@ -98,9 +99,9 @@ describe('HomeScreen', () => {
       // The saved-credential login of a store without a login service fails at once.
       await screen.findByText(LOGIN_BUTTON);
       await act(async () => fireEvent.press(screen.getByTestId('home-address')));
-      expect(screen.getByText(NO_MAPS_APP)).toBeTruthy();
+      expect(screen.getByText(NO_MAPS_APP)).toBeOnTheScreen();
       await act(async () => jest.advanceTimersByTime(MESSAGE_BAR_MS - 50));
-      expect(screen.getByText(NO_MAPS_APP)).toBeTruthy();
+      expect(screen.getByText(NO_MAPS_APP)).toBeOnTheScreen();
       await act(async () => jest.advanceTimersByTime(100));
       expect(screen.queryByText(NO_MAPS_APP)).toBeNull();
     } finally {
@@ -111,7 +112,7 @@ describe('HomeScreen', () => {
   test('the address and the fixed notifications badge are shown', async () => {
     renderWithApp(<HomeScreen />);
     await screen.findByText(LOGIN_BUTTON);
-    expect(screen.getByText(config.addressLine1 + '\n' + config.addressLine2)).toBeTruthy();
-    expect(screen.getByText(NOTIFICATIONS_BADGE)).toBeTruthy();
+    expect(screen.getByText(config.addressLine1 + '\n' + config.addressLine2)).toBeOnTheScreen();
+    expect(screen.getByText(NOTIFICATIONS_BADGE)).toBeOnTheScreen();
   });
 });

@@ -13,40 +13,30 @@ import {
 import { useSafeAreaInsets } from '../safe_area';
 
 import { config } from '../../config';
-import { encodeQueryComponent } from '../../query';
-import type { UrlLauncher } from '../../platform/types';
 import { loginUsingSavedAuth, logout } from '../../redux/auth/actions';
 import type { AuthState } from '../../redux/auth/state';
 import type { AppStore } from '../../redux/types';
 import { useAppStore, useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
-import { type Dialogs, useDialogs } from '../components/dialog_host';
+import { useDialogs } from '../components/dialog_host';
 import { useMessageBar } from '../components/message_bar';
 import { RaisedButton } from '../components/raised_button';
-import type { AppNavigation, FeatureScreen } from '../navigation';
 import { takeLinkedScreen, useAppNavigation } from '../navigator';
 import { colors, surfaces, typeSizes } from '../theme';
-import { useUrlLauncher } from '../url_launcher';
-import { LoginDialog } from './login_dialog';
+import { openBehindGate, pushScreen, showLoginDialog } from '../login_gate';
+import { openMaps } from '../maps';
+import { openQuietly, useUrlLauncher } from '../url_launcher';
+import { HOME_BUTTONS, HomeScreenButton, needsLogin, NOTIFICATIONS_SCREEN } from './home_buttons';
 import {
   ADDRESS_PREFIX,
-  APPOINTMENT_BUTTON,
-  ASK_BUTTON,
   CALL_CLINIC_PREFIX,
   CLINIC_NAME,
-  CLINIC_ROUTINE_BUTTON,
   CLINIC_TAGLINE,
-  COMMUNITY_BUTTON,
   GREETING,
-  INSTRUCTIONS_BUTTON,
   LOGGING_IN_LABEL,
   LOGIN_BUTTON,
-  LOGIN_TITLE,
   LOGOUT_BUTTON,
   NOTIFICATIONS_BUTTON_PREFIX,
-  NO_MAPS_APP,
-  PROFILE_BUTTON,
-  REVIEWS_BUTTON,
 } from '../../texts';
 
 const HOME_BACKGROUND = require('../../../assets/ar_home_background.png');
@@ -57,243 +47,9 @@ const ICON_NOTIFICATION = require('../../../assets/icon_notification.png');
 const PICTURE_WIDTH = 1170;
 const PICTURE_HEIGHT = 1400;
 const NAME_TOP = 516;
-const BUTTON_ASPECT = 720 / 190;
 
 /** Fixed: it does not count notifications. */
 export const NOTIFICATIONS_BADGE = '74';
-
-export enum ButtonType {
-  CLINIC_RULE = 'CLINIC_RULE',
-  APPOINTMENT = 'APPOINTMENT',
-  INSTRUCTIONS = 'INSTRUCTIONS',
-  PROFILE = 'PROFILE',
-  REVIEWS = 'REVIEWS',
-  COMMUNITY = 'COMMUNITY',
-  ASK = 'ASK',
-}
-
-const BUTTON_IMAGES: Record<string, ImageSourcePropType> = {
-  'assets/ar_button_clinic_routine.png': require('../../../assets/ar_button_clinic_routine.png'),
-  'assets/ar_button_appointment.png': require('../../../assets/ar_button_appointment.png'),
-  'assets/ar_button_instructions.png': require('../../../assets/ar_button_instructions.png'),
-  'assets/ar_button_profile.png': require('../../../assets/ar_button_profile.png'),
-  'assets/ar_button_reviews.png': require('../../../assets/ar_button_reviews.png'),
-  'assets/ar_button_community.png': require('../../../assets/ar_button_community.png'),
-  'assets/ar_button_ask.png': require('../../../assets/ar_button_ask.png'),
-};
-
-interface ButtonRow {
-  imagePath: string;
-  /** What a screen reader says: the words on the picture. */
-  label: string;
-  /** Null until the feature's screen is part of the app; the button is then left out. */
-  nextScreen: FeatureScreen | null;
-  shouldBeLoggedIn: boolean;
-}
-
-export const BUTTONS: Record<ButtonType, ButtonRow> = {
-  [ButtonType.CLINIC_RULE]: {
-    imagePath: 'assets/ar_button_clinic_routine.png',
-    label: CLINIC_ROUTINE_BUTTON,
-    nextScreen: 'ClinicRoutine',
-    shouldBeLoggedIn: false,
-  },
-  [ButtonType.APPOINTMENT]: {
-    imagePath: 'assets/ar_button_appointment.png',
-    label: APPOINTMENT_BUTTON,
-    nextScreen: 'Reservation',
-    shouldBeLoggedIn: true,
-  },
-  [ButtonType.INSTRUCTIONS]: {
-    imagePath: 'assets/ar_button_instructions.png',
-    label: INSTRUCTIONS_BUTTON,
-    nextScreen: 'Instructions',
-    shouldBeLoggedIn: false,
-  },
-  [ButtonType.PROFILE]: {
-    imagePath: 'assets/ar_button_profile.png',
-    label: PROFILE_BUTTON,
-    nextScreen: 'Profile',
-    shouldBeLoggedIn: true,
-  },
-  [ButtonType.REVIEWS]: {
-    imagePath: 'assets/ar_button_reviews.png',
-    label: REVIEWS_BUTTON,
-    nextScreen: 'Ratings',
-    shouldBeLoggedIn: true,
-  },
-  // Drawn by no screen: the home screen has no community button.
-  [ButtonType.COMMUNITY]: {
-    imagePath: 'assets/ar_button_community.png',
-    label: COMMUNITY_BUTTON,
-    nextScreen: null,
-    shouldBeLoggedIn: false,
-  },
-  [ButtonType.ASK]: {
-    imagePath: 'assets/ar_button_ask.png',
-    label: ASK_BUTTON,
-    nextScreen: 'Chat',
-    shouldBeLoggedIn: true,
-  },
-};
-
-export const HOME_BUTTONS: readonly ButtonType[] = [
-  ButtonType.CLINIC_RULE,
-  ButtonType.APPOINTMENT,
-  ButtonType.INSTRUCTIONS,
-  ButtonType.PROFILE,
-  ButtonType.REVIEWS,
-  ButtonType.ASK,
-];
-
-/** The notifications list; it opens without a login. */
-export const NOTIFICATIONS_SCREEN: FeatureScreen | null = 'Notifications';
-
-/** Feature screens take no arguments; each opens on top of the home screen. */
-function pushScreen(navigation: AppNavigation, screen: FeatureScreen): void {
-  navigation.push(screen);
-}
-
-/** What a home button needs from around it. */
-export interface ButtonContext {
-  /** The width the button is given. */
-  width: number;
-  dialogs: Dialogs;
-  /** Whether a patient is logged in now (the slice's account, not the saved credentials). */
-  isLoggedIn(): boolean;
-  openScreen(screen: FeatureScreen): void;
-}
-
-/** Opens the login dialog; once a patient is logged in it closes and runs `afterLoginAction`. */
-export function showLoginDialog(dialogs: Dialogs, afterLoginAction?: () => void): Promise<void> {
-  return dialogs.show(<LoginDialog afterLoginAction={afterLoginAction} />, {
-    dismissOnTapOutside: true,
-    label: LOGIN_TITLE,
-    // A second tap before the first dialog is up opens nothing more.
-    key: 'login',
-  });
-}
-
-/** Opens a feature's screen; one that needs a patient through the login dialog. */
-function openBehindGate(context: Omit<ButtonContext, 'width'>, nextScreen: FeatureScreen, shouldBeLoggedIn: boolean): void {
-  // Logged in already, the dialog would draw nothing and close at once: the screen opens
-  // directly, without a modal presented and torn down in one frame (which iOS can get stuck on).
-  if (!shouldBeLoggedIn || context.isLoggedIn()) {
-    context.openScreen(nextScreen);
-    return;
-  }
-  // Otherwise the dialog opens the screen itself once the patient has logged in.
-  void showLoginDialog(context.dialogs, () => context.openScreen(nextScreen));
-}
-
-/** Whether a feature's screen asks for a login: its button's, none for the notifications. */
-function needsLogin(screen: FeatureScreen): boolean {
-  return Object.values(BUTTONS).some((row) => row.nextScreen === screen && row.shouldBeLoggedIn);
-}
-
-/** A feature button: its picture, and the tap flow with the login gate. */
-export function _getBaseButton(
-  context: ButtonContext,
-  args: { imagePath: string; nextScreen: FeatureScreen; shouldBeLoggedIn?: boolean; label: string },
-) {
-  const { imagePath, nextScreen, shouldBeLoggedIn = false, label } = args;
-  const onPress = () => openBehindGate(context, nextScreen, shouldBeLoggedIn);
-  const width = context.width * 0.72;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.featureButton, pressed && styles.featurePressed]}
-    >
-      <Image
-        source={BUTTON_IMAGES[imagePath]}
-        style={{ width, height: width / BUTTON_ASPECT }}
-        resizeMode="contain"
-        accessible={false}
-      />
-    </Pressable>
-  );
-}
-
-export function HomeScreenButton({ buttonType, width }: { buttonType: ButtonType; width: number }) {
-  const navigation = useAppNavigation();
-  const dialogs = useDialogs();
-  const store = useAppStore();
-  const row = BUTTONS[buttonType];
-  if (!row.nextScreen) return null;
-  const context: ButtonContext = {
-    width,
-    dialogs,
-    isLoggedIn: () => store.getState().authState.account !== null,
-    openScreen: (screen) => pushScreen(navigation, screen),
-  };
-  return _getBaseButton(context, {
-    imagePath: row.imagePath,
-    nextScreen: row.nextScreen,
-    shouldBeLoggedIn: row.shouldBeLoggedIn,
-    label: row.label,
-  });
-}
-
-/** Plain decimal notation, the shortest that reads back to the same number (never "1e-7"). */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, whole, fraction = '', exponentText] = match;
-  const digits = whole! + fraction;
-  const point = whole!.length + Number(exponentText);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-export interface MapsContext {
-  launcher: UrlLauncher;
-  showMessage(text: string): void;
-  /** The web map service's address, ending in "/". */
-  mapFallbackUrl: string;
-}
-
-/** The map URI and the web map address that `openMaps` tries, in that order. */
-export function mapAddresses(latitude: number, longitude: number, title: string, mapFallbackUrl: string) {
-  const lat = plainDecimal(latitude);
-  const lng = plainDecimal(longitude);
-  const label = `${lat},${lng}(${title})`;
-  return {
-    mapUri: `geo:${lat},${lng}?q=${encodeQueryComponent(label)}&z=16`,
-    fallback: `${mapFallbackUrl}?q=${encodeQueryComponent(title)}&ll=${lat},${lng}`,
-  };
-}
-
-// Only the scheme is logged: the rest of the address is the clinic's, not the log's.
-const schemeOf = (url: string) => url.slice(0, url.indexOf(':') + 1);
-
-async function openQuietly(launcher: UrlLauncher, url: string): Promise<void> {
-  try {
-    await launcher.openURL(url);
-  } catch (error) {
-    // Not the patient's concern: the launcher already said it could open it.
-    console.log('Could not open ' + schemeOf(url) + ' ' + String(error));
-  }
-}
-
-async function canOpen(launcher: UrlLauncher, url: string): Promise<boolean> {
-  try {
-    return await launcher.canOpenURL(url);
-  } catch (error) {
-    console.log('Could not ask about ' + schemeOf(url) + ' ' + String(error));
-    return false;
-  }
-}
-
-export async function openMaps(context: MapsContext, latitude: number, longitude: number, title: string) {
-  const { mapUri, fallback } = mapAddresses(latitude, longitude, title, context.mapFallbackUrl);
-  if (await canOpen(context.launcher, mapUri)) return openQuietly(context.launcher, mapUri);
-  if (await canOpen(context.launcher, fallback)) return openQuietly(context.launcher, fallback);
-  context.showMessage(NO_MAPS_APP);
-}
 
 export class HomeViewModel {
   constructor(
@@ -481,8 +237,6 @@ const styles = StyleSheet.create({
   spacer: { flexGrow: 1, minWidth: 8 },
   gap10: { height: 10 },
   gap20: { height: 20 },
-  featureButton: { alignSelf: 'center', margin: 1 },
-  featurePressed: { opacity: 0.75 },
   // A deeper backing under the white text, for contrast with the page colour.
   contacts: { backgroundColor: surfaces.shade, borderRadius: 14, paddingVertical: 6, paddingHorizontal: 8 },
   contactRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },

@@ -11,7 +11,8 @@ import { renderWithApp, watchDispatches } from '../../testing/render';
 import { AppText } from '../components/app_text';
 import { useDialogs } from '../components/dialog_host';
 import type { FeatureScreen } from '../navigation';
-import { _getBaseButton, showLoginDialog } from './home_screen';
+import { showLoginDialog } from '../login_gate';
+import { _getBaseButton } from './home_buttons';
 import { CANCEL_LABEL, LOGIN_LABEL, LOGIN_TITLE, PASSWORD_HINT, USERNAME_HINT } from '../../texts';
 import { foreignAction } from '../../testing/actions';
 
@@ -81,7 +82,7 @@ describe('the login gate of home buttons', () => {
     const { store } = quietStore();
     renderWithApp(<Gate shouldBeLoggedIn />, { store });
     await press();
-    expect(screen.getByText(LOGIN_TITLE)).toBeTruthy();
+    expect(screen.getByText(LOGIN_TITLE)).toBeOnTheScreen();
     expect(opened).toEqual([]);
 
     await login(store);
@@ -153,15 +154,15 @@ describe('LoginDialog', () => {
     type(USERNAME_HINT, 'ahmed');
     type(PASSWORD_HINT, 'wrong');
     await pressLogin();
-    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    expect(screen.getByTestId('login-progress')).toBeOnTheScreen();
     expect(screen.queryByText(LOGIN_LABEL)).toBeNull();
 
     await act(async () => store.dispatch(loginFailed('إسم مستخدم او كلمة سر غير صحيحة')));
-    expect(screen.getByText(LOGIN_LABEL)).toBeTruthy();
+    expect(screen.getByText(LOGIN_LABEL)).toBeOnTheScreen();
     expect(screen.getByPlaceholderText(USERNAME_HINT).props.value).toBe('ahmed');
     expect(screen.getByPlaceholderText(PASSWORD_HINT).props.value).toBe('wrong');
     expect(screen.queryByText(/غير صحيحة/)).toBeNull();
-    expect(screen.getByText(LOGIN_TITLE)).toBeTruthy();
+    expect(screen.getByText(LOGIN_TITLE)).toBeOnTheScreen();
   });
 
   test('the password is hidden, never corrected, and offered to password managers as one', async () => {

@@ -78,7 +78,7 @@ describe('the date selection dialog', () => {
   test('opened at 23:30 on the last day of a year: three days at 23:30, today marked on the first row only', async () => {
     fakeNow(new Date(2026, 11, 31, 23, 30));
     await open();
-    expect(screen.getByText('حجز بتاريخ ...')).toBeTruthy();
+    expect(screen.getByText('حجز بتاريخ ...')).toBeOnTheScreen();
     expect(rowLabels()).toEqual(['الخميس 2026/12/31 (اليوم) ', 'الجمعة 2027/1/1', 'السبت 2027/1/2']);
 
     await act(async () => fireEvent.press(screen.getByTestId('date-row-2')));
@@ -89,7 +89,7 @@ describe('the date selection dialog', () => {
   test('a tap outside leaves it open; "إلغاء" closes it, then runs the cancel action', async () => {
     await open();
     await act(async () => fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease'));
-    expect(screen.getByTestId('date-dialog')).toBeTruthy();
+    expect(screen.getByTestId('date-dialog')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText(DATE_DIALOG_CANCEL)));
     expect(events).toEqual(['back', 'closed']);
   });
@@ -189,14 +189,14 @@ describe('the booking screen', () => {
 
     await act(async () => fireEvent.press(screen.getByText(DATE_DIALOG_CANCEL)));
     expect(requests.map((r) => [r.path, r.query])).toEqual([[OPEN_TIMES_PATH, [['date', DateUtils.YYYY_MM_DD.format(new Date())]]]]);
-    expect(screen.getByTestId('reservation-progress')).toBeTruthy();
+    expect(screen.getByTestId('reservation-progress')).toBeOnTheScreen();
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: true });
 
     await requests[0]!.answer(200, slotsJson(['10:00:00', '0-15'], ['12:00:00', '15-30']));
     expect(screen.getByTestId('reservation-day').props.children).toBe(
       DateUtils.Arabic_YYYY_MM_DD__E.format(new Date()) + ' (اليوم) ',
     );
-    expect(screen.getByText(ACCOUNT.name)).toBeTruthy();
+    expect(screen.getByText(ACCOUNT.name)).toBeOnTheScreen();
     expect(cells().map((cell) => cell.props.accessibilityLabel)).toEqual(['10:00 صباحاً', '12:15 مساءً']);
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: false });
     // Closed and reopened by its button, the dialog is not opened again on its own.
@@ -219,7 +219,7 @@ describe('the booking screen', () => {
     await requests[0]!.fail(new Error('server responded with 204'));
     await dialogGone();
     expect(screen.getByTestId('reservation-error').props.children).toBe(LOAD_FAILED + '\n\nserver responded with 204');
-    expect(screen.getByTestId('reservation-header')).toBeTruthy();
+    expect(screen.getByTestId('reservation-header')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(changeButton()));
     await tick();
@@ -229,9 +229,9 @@ describe('the booking screen', () => {
     expect(requests[1]!.query).toEqual([['date', tomorrow]]);
     await requests[1]!.answer(200, '[]');
     expect(screen.queryByTestId('reservation-error')).toBeNull();
-    expect(screen.getByTestId('time-grid')).toBeTruthy();
+    expect(screen.getByTestId('time-grid')).toBeOnTheScreen();
     expect(cells()).toHaveLength(0);
-    expect(screen.getByText(NO_SLOTS)).toBeTruthy();
+    expect(screen.getByText(NO_SLOTS)).toBeOnTheScreen();
     expect(screen.getByTestId('reservation-day').props.children).not.toContain('اليوم');
   });
 
@@ -265,8 +265,8 @@ describe('the booking screen', () => {
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: true });
 
     await requests[1]!.answer(200, 'true');
-    expect(screen.getByTestId('message-bar')).toBeTruthy();
-    expect(screen.getByText(RESERVE_SUCCESS + '9:00صباحاً')).toBeTruthy();
+    expect(screen.getByTestId('message-bar')).toBeOnTheScreen();
+    expect(screen.getByText(RESERVE_SUCCESS + '9:00صباحاً')).toBeOnTheScreen();
     expect(cells()).toHaveLength(2);
     expect(requests).toHaveLength(2);
     expect(store.getState().reservationState).toBe(ReservationState.initial);
@@ -277,8 +277,8 @@ describe('the booking screen', () => {
     await act(async () => fireEvent.press(cells()[0]!));
     await act(async () => fireEvent.press(screen.getByText('تأكيد')));
     await requests[1]!.fail(new HttpError('network', 'Network Error'));
-    expect(screen.getByTestId('message-bar')).toBeTruthy();
-    expect(screen.getByText(RESERVE_FAILED)).toBeTruthy();
+    expect(screen.getByTestId('message-bar')).toBeOnTheScreen();
+    expect(screen.getByText(RESERVE_FAILED)).toBeOnTheScreen();
     expect(cells()).toHaveLength(1);
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
