@@ -1,6 +1,6 @@
 import type { HttpAnswer, HttpClient, QueryParams } from '../http_client';
 import { ChatMessage } from '../model/chat_message';
-import { decodeRecords } from '../json/readers';
+import { decodeList, decodeRecords } from '../json/readers';
 
 export const GET_CHAT_PATH = '/visits/WebService1.asmx/get_chat';
 export const ADD_MESSAGE_PATH = '/visits/WebService1.asmx/add_msg';
@@ -15,6 +15,13 @@ function requireOk(answer: HttpAnswer): void {
   if (answer.status !== 200) throw new Error('http response ' + answer.status);
 }
 
+/** Messages read in one go before the reading gives way to the page. */
+const READ_SLICE = 1000;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export class ChatService {
   constructor(private readonly httpClient: HttpClient) {}
 
@@ -22,7 +29,16 @@ export class ChatService {
   async getChatMessages(patientId: number): Promise<ChatMessage[]> {
     const answer = await this.httpClient.get(GET_CHAT_PATH, [['patient_id', fileNumber(patientId)]]);
     requireOk(answer);
-    return chatMessagesFromAnswer(answer.data);
+    // A long conversation is read a slice at a time, each slice in a task of its own, so that
+    // the page answers the patient in between. One unreadable element still fails the whole answer.
+    const rows = decodeList(answer.data, 'chat');
+    const messages: ChatMessage[] = [];
+    for (let start = 0; start < rows.length; start += READ_SLICE) {
+      if (start > 0) await nextTask();
+      const end = Math.min(rows.length, start + READ_SLICE);
+      for (let i = start; i < end; i++) messages.push(ChatMessage.fromJson(rows[i]));
+    }
+    return messages;
   }
 
   /**

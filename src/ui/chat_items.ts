@@ -62,13 +62,21 @@ export class ChatMessageWidget {
 
     const items: ChatMessageWidget[] = [];
     let header: Date | null = null;
+    // The times at which the header's day was last seen to hold: a message between them is on
+    // that day with no Date made for it (thousands of them in a long conversation).
+    let dayLow = NaN;
+    let dayHigh = NaN;
     for (const index of order) {
       const time = at[index]!;
-      if (!Number.isNaN(time)) {
+      if (!Number.isNaN(time) && !(time >= dayLow && time <= dayHigh)) {
         const day = new Date(time);
         if (header === null || !sameDay(header, day)) {
           header = day;
           items.push(ChatMessageWidget.date(day));
+          dayLow = dayHigh = time;
+        } else {
+          dayLow = Math.min(dayLow, time);
+          dayHigh = Math.max(dayHigh, time);
         }
       }
       items.push(ChatMessageWidget.message(messages[index]!));

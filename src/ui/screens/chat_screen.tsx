@@ -217,7 +217,10 @@ export function ChatScreen() {
     });
   }, [store]);
 
-  const items = React.useMemo(() => ChatMessageWidget.convertChatMessagesList(chatList), [chatList]);
+  // Grouped in a render of its own after the store's update, so that reading a long answer and
+  // drawing it are two shorter tasks rather than one long one.
+  const shownList = React.useDeferredValue(chatList);
+  const items = React.useMemo(() => ChatMessageWidget.convertChatMessagesList(shownList), [shownList]);
   const keys = React.useMemo(() => itemKeys(items), [items]);
   const keyOf = useCallback((_item: ChatMessageWidget, index: number) => keys[index]!, [keys]);
   const onSend = useCallback(
