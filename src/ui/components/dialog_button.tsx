@@ -34,6 +34,9 @@ export function DialogButton({ label, onPress, kind, accessibilityState, testID,
 const styles = StyleSheet.create({
   button: {
     minWidth: 110,
+    // Larger text than the dialog's row holds: the button keeps to the row (down to its least
+    // width) and its label wraps.
+    flexShrink: 1,
     minHeight: 42,
     borderRadius: 21,
     alignItems: 'center',

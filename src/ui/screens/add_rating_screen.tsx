@@ -202,7 +202,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: typeSizes.heading, color: colors.secondaryText, textAlign: 'center' },
   starsRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 20, marginVertical: 12 },
   spacer: { flex: 1 },
-  label: { fontSize: typeSizes.title, color: colors.secondaryText },
+  // Beside the stars: wraps in the room left rather than running past the screen's edge.
+  label: { flexShrink: 1, fontSize: typeSizes.title, color: colors.secondaryText },
   field: {
     margin: 16,
     padding: 4,

@@ -98,6 +98,8 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, marginTop: 8 },
   cancel: {
     minWidth: 88,
+    // Kept to the dialog's width by larger text: the label wraps instead.
+    flexShrink: 1,
     minHeight: 40,
     borderRadius: 20,
     alignItems: 'center',

@@ -7,6 +7,7 @@ import { HttpClient, HttpError, type HttpAnswer, type QueryParams } from '../../
 import { AuthManager } from '../../managers/auth_manager';
 import { Account } from '../../model/account';
 import { ReservationState } from '../../redux/reservation/state';
+import { atSystemFontScale, textCutters } from '../../testing/font_scale';
 import { renderWithApp } from '../../testing/render';
 import { DateUtils } from '../../utils';
 import { AppText } from '../components/app_text';
@@ -324,5 +325,26 @@ describe('the booking grid at the system font scale', () => {
     await openWithDay(slotsJson(['10:00:00', '0-15'], ['10:00:00', '15-30'], ['10:00:00', '30-45'], ['11:00:00', '0-15'], ['11:00:00', '15-30']));
     expect(cells()).toHaveLength(5);
     expect(cells().map(rowShareOf)).toEqual(Array(5).fill(share));
+  });
+
+  test('at a font scale of 2 on a 320 wide screen, the date dialog, the header card, the grid and the confirmation let every text wrap', async () => {
+    atSystemFontScale(2, 320);
+    const { requests } = await openScreen();
+    expect(screen.getByTestId('date-dialog')).toBeTruthy();
+    expect(textCutters(screen.root)).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByText(DATE_DIALOG_CANCEL)));
+    await requests[0]!.answer(200, slotsJson(['10:00:00', '0-15'], ['10:00:00', '15-30'], ['11:00:00', '0-15']));
+    await dialogGone();
+    expect(screen.getByTestId('reservation-header')).toBeTruthy();
+    expect(cells()).toHaveLength(3);
+    // The cells stay square: their room comes from fewer cells a row (above), not from growing.
+    const square = (fault: string) => fault.endsWith('a box time-cell has an aspect ratio');
+    expect(textCutters(screen.root).filter(square)).toHaveLength(3);
+    expect(textCutters(screen.root).filter((fault) => !square(fault))).toEqual([]);
+
+    await act(async () => fireEvent.press(cells()[1]!));
+    expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+    expect(textCutters(screen.root).filter((fault) => !square(fault))).toEqual([]);
   });
 });
