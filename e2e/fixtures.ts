@@ -255,17 +255,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 
+  page: async ({ page }, provide) => {
+    // A history step the app has queued (a dialog that just closed steps back) cancels a load
+    // begun in the same moment; a patient would simply load again, and so does the test.
+    const again = <A extends unknown[], R>(load: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        try {
+          return await load(...args);
+        } catch (error) {
+          if (!String(error).includes('net::ERR_ABORTED')) throw error;
+          return load(...args);
+        }
+      };
+    page.goto = again(page.goto.bind(page));
+    page.reload = again(page.reload.bind(page));
+    await provide(page);
+  },
+
   openApp: async ({ baseURL }, provide) => {
     await provide(async (page) => {
-      const url = new URL('/', baseURL ?? settings.WEB_URL).href;
-      try {
-        await page.goto(url);
-      } catch (error) {
-        // A history step the app queued (a dialog that just closed steps back) may cancel a
-        // load begun at the same moment; a patient's reload would simply be tried again.
-        if (!String(error).includes('net::ERR_ABORTED')) throw error;
-        await page.goto(url);
-      }
+      await page.goto(new URL('/', baseURL ?? settings.WEB_URL).href);
       await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: SPLASH_AND_START_MS });
     });
   },
