@@ -81,6 +81,22 @@ function failureLines(lines: string[]): string[] {
   return lines.slice(start, end);
 }
 
+
+/** An answer whose head goes at once and whose body follows one character every `everyMs`. */
+function trickle(body: string, everyMs: number): Handler {
+  return (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.flushHeaders();
+    let i = 0;
+    const tick = setInterval(() => {
+      if (i < body.length) res.write(body[i++]!);
+      else {
+        clearInterval(tick);
+        res.end();
+      }
+    }, everyMs);
+  };
+}
 describe('envelope removal', () => {
   it.each([
     ['a full envelope of an empty list', envelope('[]'), '[]'],
@@ -216,37 +232,14 @@ describe('time-outs', () => {
   });
 
   it('the receive limit is a wait between parts, not a deadline for the whole answer', async () => {
-    const parts = ['[', '1', ',', '2', ',', '3', ',', '4', ']'];
-    handler = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/plain' });
-      let i = 0;
-      const tick = setInterval(() => {
-        if (i < parts.length) res.write(parts[i++]!);
-        else {
-          clearInterval(tick);
-          res.end();
-        }
-      }, 150);
-    };
+    handler = trickle('[1,2,3,4]', 150);
     // ~1.4 s in all, longer than either limit, but no gap reaches one.
     const { client } = makeClient({ connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
     expect((await client.get('/a')).data).toBe('[1,2,3,4]');
   });
 
   it('an answer that trickles in, each gap under the receive limit, is read whole however long it takes', async () => {
-    const parts = '[1,2,3,4,5,6]'.split('');
-    handler = (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'text/plain' });
-      res.flushHeaders();
-      let i = 0;
-      const tick = setInterval(() => {
-        if (i < parts.length) res.write(parts[i++]!);
-        else {
-          clearInterval(tick);
-          res.end();
-        }
-      }, 200);
-    };
+    handler = trickle('[1,2,3,4,5,6]', 200);
     // ~2.8 s in all: longer than both limits together, which no whole-request cap may cut.
     const { client } = makeClient({ connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
     expect((await client.get('/a')).data).toBe('[1,2,3,4,5,6]');

@@ -67,6 +67,15 @@ export interface ScreenOptions<N extends ScreenName> {
 
 export type ScreenTable = { [N in ScreenName]: ScreenOptions<N> };
 
+/** What the app hands its navigator, on every platform. */
+export interface AppNavigatorProps {
+  screens: ScreenTable;
+  initialRoute: ScreenName;
+  /** The document's title (the web) and the back control's name for screen readers. */
+  appTitle: string;
+  backLabel: string;
+}
+
 export function titleOf<N extends ScreenName>(options: ScreenOptions<N>, params: RootStackParamList[N]): string | undefined {
   return typeof options.title === 'function' ? options.title(params) : options.title;
 }

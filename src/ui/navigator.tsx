@@ -13,7 +13,7 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
 
-import type { AppNavigation, FeatureScreen, RootStackParamList, ScreenName, ScreenRoute, ScreenTable } from './navigation';
+import type { AppNavigation, AppNavigatorProps, FeatureScreen, RootStackParamList, ScreenName, ScreenRoute, ScreenTable } from './navigation';
 import { titleOf } from './navigation';
 import { colors, fonts, typeSizes } from './theme';
 
@@ -58,13 +58,6 @@ export function useAppRoute<N extends ScreenName>(): ScreenRoute<N> {
   return { key: route.key, name: route.name as N, params: route.params as RootStackParamList[N] };
 }
 
-export interface AppNavigatorProps {
-  screens: ScreenTable;
-  initialRoute: ScreenName;
-  /** The document's title (the web) and the back control's name for screen readers. */
-  appTitle: string;
-  backLabel: string;
-}
 
 export function AppNavigator({ screens, initialRoute, appTitle, backLabel }: AppNavigatorProps) {
   const names = Object.keys(screens) as ScreenName[];

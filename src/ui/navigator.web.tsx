@@ -10,7 +10,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppText } from './components/app_text';
 import { MIN_TARGET } from './components/touch_target';
 import { browserHistory, pathOf, type SavedRoute } from './browser_history.web';
-import { type AppNavigation, type ScreenName, type ScreenRoute, type ScreenTable, titleOf } from './navigation';
+import { type AppNavigation, type AppNavigatorProps, type ScreenName, type ScreenRoute, titleOf } from './navigation';
 import { colors, fonts, typeSizes } from './theme';
 
 interface Route extends SavedRoute {
@@ -171,13 +171,6 @@ function useStack(first: ScreenName, history: boolean): [Stack, Route[]] {
   return [stack, routes ?? stack.routes];
 }
 
-export interface AppNavigatorProps {
-  screens: ScreenTable;
-  initialRoute: ScreenName;
-  /** The document's title, and the back control's name for screen readers. */
-  appTitle: string;
-  backLabel: string;
-}
 
 export function AppNavigator({ screens, initialRoute, appTitle, backLabel }: AppNavigatorProps) {
   const [stack, routes] = useStack(initialRoute, true);

@@ -1,23 +1,8 @@
 // Devices: the flying copy of a shared picture, moved by Animated.
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, type ImageSourcePropType } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export const FLIGHT_MS = 320;
-
-export interface FlyingCopyProps {
-  image: ImageSourcePropType;
-  from: Rect;
-  to: Rect;
-  /** The copy is at `to`. */
-  onLanded: () => void;
-}
+import { FLIGHT_MS, type FlyingCopyProps } from './flying_copy_props';
 
 export function FlyingCopy({ image, from, to, onLanded }: FlyingCopyProps) {
   const [progress] = useState(() => new Animated.Value(0));

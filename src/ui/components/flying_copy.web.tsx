@@ -3,24 +3,9 @@
  * browser runs off the script's thread, in place of Animated and its weight in the page's script.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, View, type ViewStyle } from 'react-native';
+import { Image, View, type ViewStyle } from 'react-native';
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export const FLIGHT_MS = 320;
-
-export interface FlyingCopyProps {
-  image: ImageSourcePropType;
-  from: Rect;
-  to: Rect;
-  /** The copy is at `to`. */
-  onLanded: () => void;
-}
+import { FLIGHT_MS, type FlyingCopyProps, type Rect } from './flying_copy_props';
 
 // Styles of the web alone, which react-native-web passes on to the page.
 const TRANSITION = {

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 
 import type { IconName } from './icon_paths';
+import type { IconProps } from './icon_props';
 
 // Masks rendered from the outlines by npm run assets, tinted here: no icon font to load.
 const MASKS: Record<IconName, ImageSourcePropType> = {
@@ -11,15 +12,6 @@ const MASKS: Record<IconName, ImageSourcePropType> = {
   'star-border': require('../../../assets/glyph_star_border.png'),
 };
 
-export interface IconProps {
-  name: IconName;
-  size: number;
-  color: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  accessible?: boolean;
-  'aria-hidden'?: boolean;
-}
 
 /** One icon of the few the screens draw, `size` square in `color`. A picture no screen reader reads. */
 export function Icon({ name, size, color, style, testID }: IconProps) {

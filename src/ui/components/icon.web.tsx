@@ -1,17 +1,9 @@
 import React from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
-import { ICON_PATHS, ICON_VIEWBOX, type IconName } from './icon_paths';
+import { ICON_PATHS, ICON_VIEWBOX } from './icon_paths';
+import type { IconProps } from './icon_props';
 
-export interface IconProps {
-  name: IconName;
-  size: number;
-  color: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  accessible?: boolean;
-  'aria-hidden'?: boolean;
-}
 
 /** One icon of the few the screens draw, `size` square in `color`, as inline SVG. A picture no screen reader reads. */
 export function Icon({ name, size, color, style, testID }: IconProps) {

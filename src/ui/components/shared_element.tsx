@@ -16,7 +16,8 @@ import {
 } from 'react-native';
 
 import { useAppNavigation } from '../navigator';
-import { FlyingCopy, type Rect } from './flying_copy';
+import { FlyingCopy } from './flying_copy';
+import type { Rect } from './flying_copy_props';
 
 export type { Rect };
 
