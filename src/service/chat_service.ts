@@ -1,6 +1,6 @@
 import type { HttpAnswer, HttpClient, QueryParams } from '../http_client';
 import { ChatMessage } from '../model/chat_message';
-import { decodeList, decodeRecords } from '../json/readers';
+import { decodeList } from '../json/readers';
 
 export const GET_CHAT_PATH = '/visits/WebService1.asmx/get_chat';
 export const ADD_MESSAGE_PATH = '/visits/WebService1.asmx/add_msg';
@@ -64,8 +64,4 @@ function sendQuery(senderId: number, message: string, pushToken: string): QueryP
     ['msg', message],
     ['key', pushToken],
   ];
-}
-
-export function chatMessagesFromAnswer(body: string): ChatMessage[] {
-  return decodeRecords(body, 'chat', ChatMessage.fromJson);
 }

@@ -1,15 +1,12 @@
 // Opening a feature's screen: directly, or through the login dialog for the features that need a patient.
 import React from 'react';
 
+import { useAppStore } from '../redux/view_model';
 import { LOGIN_TITLE } from '../texts';
-import type { Dialogs } from './components/dialog_host';
-import type { AppNavigation, FeatureScreen } from './navigation';
+import { type Dialogs, useDialogs } from './components/dialog_host';
+import type { FeatureScreen } from './navigation';
+import { useAppNavigation } from './navigator';
 import { LoginDialog } from './screens/login_dialog';
-
-/** Feature screens take no arguments; each opens on top of the home screen. */
-export function pushScreen(navigation: AppNavigation, screen: FeatureScreen): void {
-  navigation.push(screen);
-}
 
 /** What a home button needs from around it. */
 export interface ButtonContext {
@@ -19,6 +16,19 @@ export interface ButtonContext {
   /** Whether a patient is logged in now (the slice's account, not the saved credentials). */
   isLoggedIn(): boolean;
   openScreen(screen: FeatureScreen): void;
+}
+
+/** The gate's view of the screen it is used on: its dialogs, the login state now, and the stack. */
+export function useGate(): Omit<ButtonContext, 'width'> {
+  const navigation = useAppNavigation();
+  const dialogs = useDialogs();
+  const store = useAppStore();
+  return {
+    dialogs,
+    isLoggedIn: () => store.getState().authState.account !== null,
+    // Feature screens take no arguments; each opens on top of the home screen.
+    openScreen: (screen) => navigation.push(screen),
+  };
 }
 
 /** Opens the login dialog; once a patient is logged in it closes and runs `afterLoginAction`. */

@@ -2,7 +2,6 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet } from 'react-native';
 
-import { useAppStore } from '../../redux/view_model';
 import {
   APPOINTMENT_BUTTON,
   ASK_BUTTON,
@@ -12,10 +11,8 @@ import {
   PROFILE_BUTTON,
   REVIEWS_BUTTON,
 } from '../../texts';
-import { useDialogs } from '../components/dialog_host';
-import { type ButtonContext, openBehindGate, pushScreen } from '../login_gate';
+import { type ButtonContext, openBehindGate, useGate } from '../login_gate';
 import type { FeatureScreen } from '../navigation';
-import { useAppNavigation } from '../navigator';
 
 const BUTTON_ASPECT = 720 / 190;
 
@@ -137,17 +134,10 @@ export function _getBaseButton(
 }
 
 export function HomeScreenButton({ buttonType, width }: { buttonType: ButtonType; width: number }) {
-  const navigation = useAppNavigation();
-  const dialogs = useDialogs();
-  const store = useAppStore();
+  const gate = useGate();
   const row = BUTTONS[buttonType];
   if (!row.nextScreen) return null;
-  const context: ButtonContext = {
-    width,
-    dialogs,
-    isLoggedIn: () => store.getState().authState.account !== null,
-    openScreen: (screen) => pushScreen(navigation, screen),
-  };
+  const context: ButtonContext = { width, ...gate };
   return _getBaseButton(context, {
     imagePath: row.imagePath,
     nextScreen: row.nextScreen,

@@ -16,14 +16,14 @@ import { config } from '../../config';
 import { loginUsingSavedAuth, logout } from '../../redux/auth/actions';
 import type { AuthState } from '../../redux/auth/state';
 import type { AppStore } from '../../redux/types';
-import { useAppStore, useViewModel } from '../../redux/view_model';
+import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
 import { useDialogs } from '../components/dialog_host';
 import { useMessageBar } from '../components/message_bar';
 import { RaisedButton } from '../components/raised_button';
 import { takeLinkedScreen, useAppNavigation } from '../navigator';
 import { colors, surfaces, typeSizes } from '../theme';
-import { openBehindGate, pushScreen, showLoginDialog } from '../login_gate';
+import { openBehindGate, showLoginDialog, useGate } from '../login_gate';
 import { openMaps } from '../maps';
 import { openQuietly, useUrlLauncher } from '../url_launcher';
 import { HOME_BUTTONS, HomeScreenButton, needsLogin, NOTIFICATIONS_SCREEN } from './home_buttons';
@@ -141,18 +141,13 @@ export function HomeScreen() {
   // The result is not looked at: a device that cannot dial simply does nothing.
   const onPhone = () => void openQuietly(launcher, 'tel:' + config.phoneDial);
 
-  const dialogs = useDialogs();
-  const store = useAppStore();
+  const gate = useGate();
   useEffect(() => {
     // Opened at a screen's address (the web): after the fresh start, that screen, as its button
     // would open it (behind the login gate where the button has one).
     const linked = takeLinkedScreen();
     if (!linked) return;
-    openBehindGate(
-      { dialogs, isLoggedIn: () => store.getState().authState.account !== null, openScreen: (screen) => pushScreen(navigation, screen) },
-      linked,
-      needsLogin(linked),
-    );
+    openBehindGate(gate, linked, needsLogin(linked));
     // Once per home screen, which is made once after the splash.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -208,7 +203,7 @@ export function HomeScreen() {
         testID="home-notifications"
         disabled={!NOTIFICATIONS_SCREEN}
         onPress={() => {
-          if (NOTIFICATIONS_SCREEN) pushScreen(navigation, NOTIFICATIONS_SCREEN);
+          if (NOTIFICATIONS_SCREEN) navigation.push(NOTIFICATIONS_SCREEN);
         }}
         style={[styles.notifications, { top: insets.top, start: insets.right }]}
       >

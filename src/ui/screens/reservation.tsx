@@ -294,11 +294,11 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row' },
   root: { flex: 1, backgroundColor: surfaces.bookingPage },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorBox: { paddingTop: GRID_TOP_INSET, paddingHorizontal: 24 },
+  errorBox: { paddingHorizontal: 24 },
   errorText: { color: colors.text, fontSize: typeSizes.body, textAlign: 'center' },
   grid: { flex: 1 },
   emptyText: { color: colors.grey, fontSize: typeSizes.label, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
-  gridContent: { paddingTop: GRID_TOP_INSET, paddingBottom: 24 },
+  gridContent: { paddingBottom: 24 },
   content: { flex: 1, zIndex: 0 },
   header: {
     position: 'absolute',
