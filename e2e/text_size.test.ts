@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { PATIENTS } from './chat_helpers';
+import { openChat, PATIENTS } from './chat_helpers';
 import { homeButton } from './feed_pages';
 import { expect, test } from './fixtures';
 import { layoutProblems, setTextSize } from './layout_checks';
@@ -41,6 +41,23 @@ test('text follows the browser\'s text size, at the start and when it changes', 
   });
   await openApp(page);
   await expect.poll(() => fontPx(page, 'تسجيل الدخول')).toBeCloseTo(loginAt * 1.5, 0);
+});
+
+test("the chat's texts follow the browser's text size, changed while it is open", async ({ page, openApp }) => {
+  await openApp(page);
+  await openChat(page, ahmed);
+  const bubble = page.getByTestId('chat-bubble-clinic').last();
+  // Each text of an item at the default size, then at 200 %.
+  const cases = [
+    { what: 'a message', text: bubble.getByTestId('chat-bubble').locator('[dir]'), px: 15 },
+    { what: 'its time', text: bubble.getByTestId('chat-time'), px: 10 },
+    { what: 'its writer, read unseen', text: bubble.getByTestId('chat-author'), px: 14 },
+    { what: 'a day header', text: page.getByTestId('chat-day').last(), px: 13 },
+  ];
+  const sizes = () => Promise.all(cases.map(({ text }) => text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))));
+  expect(await sizes()).toEqual(cases.map(({ px }) => px));
+  await setTextSize(page, 200);
+  await expect.poll(sizes).toEqual(cases.map(({ px }) => px * 2));
 });
 
 /**

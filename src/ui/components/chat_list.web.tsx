@@ -1,4 +1,5 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useWindowDimensions } from 'react-native';
 
 import type { ChatListProps } from './chat_list_props';
@@ -12,8 +13,30 @@ const FIRST_GUESS = 64;
 const REACH = 1;
 /** It is moved once the visible part comes closer than this many screens to one of its ends. */
 const SLACK = 0.5;
-/** At most this many rows are mounted in one frame beyond those on screen. */
-const STEP = 2;
+/** Rows beyond the visible part are mounted this many at a time, in the time between frames. */
+const STEP = 1;
+/** A step is taken in idle time with at least this much of it left (ms), or once it has waited too long. */
+const STEP_ROOM = 8;
+/** A step waits for idle time at most this long (ms): a busy page still gets its rows. */
+const STEP_WAIT = 100;
+/** The rows take no pointer while the list scrolls, until it has rested this long (ms). */
+const SCROLL_REST = 150;
+
+interface Idle {
+  start(step: (room: () => number, late: boolean) => void): number;
+  cancel(handle: number): void;
+}
+// Between frames where the browser says so; after a zero timer where it cannot (Safari).
+const idle: Idle =
+  typeof requestIdleCallback === 'function'
+    ? {
+        start: (step) => requestIdleCallback((deadline) => step(() => deadline.timeRemaining(), deadline.didTimeout), { timeout: STEP_WAIT }),
+        cancel: (handle) => cancelIdleCallback(handle),
+      }
+    : {
+        start: (step) => window.setTimeout(() => step(() => 0, true), 0),
+        cancel: (handle) => window.clearTimeout(handle),
+      };
 
 interface Window {
   /** Mounted: items first..last (both included); none when last < first. */
@@ -117,6 +140,8 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   const [measured, setMeasured] = useState(0);
   const pending = useRef<number | null>(null);
   const view = useRef({ fromBottom: 0, height: screen.height });
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
 
   useEffect(
     () => () => {
@@ -173,31 +198,40 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   useLayoutEffect(() => {
     current.current = mounted;
   }, [mounted]);
-  // Rows that leave go at once; rows that come beyond the visible part come a few a frame, so
-  // that no frame mounts many. What the view shows is mounted at once.
+  // Beyond the visible part, rows come a few at a time and go together, between frames, each
+  // step drawn and laid out there, so that no frame of a scroll pays for them. What the view
+  // shows is mounted at once.
   const target = useRef(mounted);
   const stepping = useRef<number | null>(null);
   useEffect(
     () => () => {
-      if (stepping.current !== null) cancelAnimationFrame(stepping.current);
+      if (stepping.current !== null) idle.cancel(stepping.current);
     },
     [],
   );
-  const advance = useCallback(function step() {
+  const advance = useCallback(function step(room: () => number, late: boolean) {
     stepping.current = null;
-    const from = current.current;
-    const to = target.current;
-    if (from.first === to.first && from.last === to.last) return;
-    const next = {
-      first: to.first >= from.first ? to.first : Math.max(to.first, from.first - STEP),
-      last: to.last <= from.last ? to.last : Math.min(to.last, from.last + STEP),
-    };
-    current.current = next;
-    setMounted(next);
-    if (next.first !== to.first || next.last !== to.last) stepping.current = requestAnimationFrame(step);
+    let forced = late;
+    for (;;) {
+      const from = current.current;
+      const to = target.current;
+      if (from.first === to.first && from.last === to.last) return;
+      if (!forced && room() < STEP_ROOM) break;
+      forced = false;
+      // Those that leave all go; those that come, a step's worth.
+      const next = {
+        first: to.first >= from.first ? to.first : Math.max(to.first, from.first - STEP),
+        last: to.last <= from.last ? to.last : Math.min(to.last, from.last + STEP),
+      };
+      current.current = next;
+      flushSync(() => setMounted(next));
+      // Laid out now, in this idle time, rather than in the next frame.
+      void scroller.current?.offsetHeight;
+    }
+    stepping.current = idle.start(step);
   }, []);
   const moveTo = useCallback(
-    (to: Window) => {
+    (to: Window, now: boolean) => {
       target.current = to;
       const from = current.current;
       if (from.first === to.first && from.last === to.last) return;
@@ -206,12 +240,14 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
       const covered = from.last >= from.first && from.first <= shown.first && shown.last <= from.last;
       if (!covered) {
         // A jump, or a scroll faster than the steps: what is on screen must be there now.
-        if (stepping.current !== null) cancelAnimationFrame(stepping.current);
+        // From a scroll, drawn before the frame that shows it; in a layout effect React does so by itself.
+        if (stepping.current !== null) idle.cancel(stepping.current);
         stepping.current = null;
         current.current = to;
-        setMounted(to);
+        if (now) flushSync(() => setMounted(to));
+        else setMounted(to);
       } else if (stepping.current === null) {
-        advance();
+        stepping.current = idle.start(advance);
       }
     },
     [offsets, keys.length, advance],
@@ -219,19 +255,19 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
 
   // After the offsets or the items changed: the window for where the view is now, before the
   // browser draws the change.
-  useLayoutEffect(() => moveTo(wanted()), [wanted, moveTo]);
+  useLayoutEffect(() => moveTo(wanted(), false), [wanted, moveTo]);
 
-  // Moves the window only when the visible part comes near one of its ends.
+  // Moves the window only when the visible part comes near one of the wanted part's ends, or
+  // past the end of what the steps have mounted so far.
   const follow = useCallback(() => {
     const { fromBottom, height } = view.current;
-    const { first, last } = target.current;
     const count = keys.length;
     if (count === 0) return;
-    const low = last < first ? Infinity : offsets[first]!;
-    const high = last < first ? -Infinity : offsets[last + 1]!;
-    const nearBottom = first > 0 && fromBottom - SLACK * height < low;
-    const nearTop = last < count - 1 && fromBottom + (1 + SLACK) * height > high;
-    if (nearBottom || nearTop) moveTo(wanted());
+    const near = ({ first, last }: Window, slack: number) =>
+      last < first ||
+      (first > 0 && fromBottom - slack * height < offsets[first]!) ||
+      (last < count - 1 && fromBottom + (1 + slack) * height > offsets[last + 1]!);
+    if (near(target.current, SLACK) || near(current.current, 0)) moveTo(wanted(), true);
   }, [keys.length, offsets, wanted, moveTo]);
 
   // The scrolling element's own events and size, straight from the page: react-native-web's
@@ -240,19 +276,38 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   useLayoutEffect(() => {
     follows.current = follow;
   }, [follow]);
-  const scroller = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const el = scroller.current;
-    if (!el) return;
+    const rows = content.current;
+    if (!el || !rows) return;
+    // While the list moves under a resting mouse the browser tells each bubble it passes that
+    // the pointer entered and left, a hit test and a few events a frame; the bubbles have no
+    // hover of their own, so the rows do not take the pointer until the list rests.
+    let resting: number | null = null;
+    let moved = 0;
+    const rest = () => {
+      const left = moved + SCROLL_REST - performance.now();
+      if (left > 0) {
+        resting = window.setTimeout(rest, left);
+        return;
+      }
+      resting = null;
+      rows.style.pointerEvents = '';
+    };
     const onScroll = () => {
       // Reversed, the offset is 0 at the bottom and negative above it.
-      view.current = { ...view.current, fromBottom: Math.max(0, -el.scrollTop) };
+      view.current.fromBottom = Math.max(0, -el.scrollTop);
+      moved = performance.now();
+      if (resting === null) {
+        rows.style.pointerEvents = 'none';
+        resting = window.setTimeout(rest, SCROLL_REST);
+      }
       follows.current();
     };
     const resized = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (!box || box.height === 0) return;
-      view.current = { ...view.current, height: box.height };
+      view.current.height = box.height;
       follows.current();
     });
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -260,6 +315,7 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
     return () => {
       el.removeEventListener('scroll', onScroll);
       resized.disconnect();
+      if (resting !== null) window.clearTimeout(resting);
     };
   }, []);
 
@@ -286,10 +342,10 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
       aria-live="off"
       aria-label={label}
     >
-      <div style={contentStyle}>
-        <div style={{ height: above, flexShrink: 0 }} />
+      <div ref={content} style={contentStyle}>
+        <div style={{ height: above }} />
         {rows}
-        <div style={{ height: below + bottomSpace, flexShrink: 0 }} />
+        <div style={{ height: below + bottomSpace }} />
       </div>
     </div>
   );
@@ -308,6 +364,8 @@ const scrollerStyle: React.CSSProperties = {
   // Scrolled by the compositor, not painted again on every step.
   willChange: 'scroll-position',
 };
-const contentStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0 };
+// In block flow, not a flex column: a row mounted or gone then lays out that row alone, where a
+// flex container lays out every row it holds again.
+const contentStyle: React.CSSProperties = { display: 'block', flexShrink: 0 };
 // A row's size and layout depend on nothing outside it.
 const rowStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0, position: 'relative', contain: 'layout style' };

@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -16,23 +15,18 @@ import type { ChatState } from '../../redux/chat/state';
 import type { AppStore } from '../../redux/types';
 import { useAppStore, useViewModel } from '../../redux/view_model';
 import { messageFitsOneRequest } from '../../service/chat_service';
-import { DateUtils } from '../../utils';
 import { ChatMessageWidget } from '../chat_items';
-import { AppText, SECTION_HEADING } from '../components/app_text';
-import { othersText } from '../bidi';
 import { AppTextInput } from '../components/app_text_input';
+import { renderChatItem } from '../components/chat_bubble';
 import { ChatList } from '../components/chat_list';
 import { useMessageBar } from '../components/message_bar';
-import { colors, elevation, typeSizes } from '../theme';
+import { colors } from '../theme';
 import {
   CHAT_LOADING_LABEL,
-  CLINIC_AUTHOR,
   CONVERSATION_LABEL,
   EMPTY_MESSAGE_NOTICE,
   MESSAGE_HINT,
-  PATIENT_AUTHOR,
   SEND_LABEL,
-  SPOKEN_SEPARATOR,
   TOO_LONG_NOTICE,
 } from '../../texts';
 
@@ -44,7 +38,6 @@ export const LIST_BOTTOM_SPACE = 100;
 const BACKGROUND = require('../../../assets/background.png');
 const ICON_SEND = require('../../../assets/icon_send.png');
 
-const CLINIC_COLOUR = colors.primary;
 const PATIENT_COLOUR = colors.secondary;
 
 export class ChatViewModel {
@@ -73,17 +66,6 @@ export class ChatViewModel {
   }
 }
 
-// A message in Latin letters or digits only reads left to right; Arabic and mixed ones right to left.
-const STRONG_RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-const STRONG_LTR = /[A-Za-z\u00C0-\u024F]/;
-function directionOf(text: string): 'rtl' | 'ltr' {
-  for (const c of text) {
-    if (STRONG_RTL.test(c)) return 'rtl';
-    if (STRONG_LTR.test(c)) return 'ltr';
-  }
-  return 'rtl';
-}
-
 /** Keys that stay with their item when newer messages arrive, so that nothing drawn is drawn again. */
 function itemKeys(items: readonly ChatMessageWidget[]): string[] {
   const seen = new Map<string, number>();
@@ -96,49 +78,6 @@ function itemKeys(items: readonly ChatMessageWidget[]): string[] {
     seen.set(base, n + 1);
     return n === 0 ? base : `${base}#${n}`;
   });
-}
-
-/** Draws one item of the list: a day header, or a message bubble with its time below it. */
-export function getWidget(item: ChatMessageWidget): React.ReactElement {
-  if (item.isDate && item.dateTime) {
-    return (
-      <AppText style={styles.dayHeader} headingLevel={SECTION_HEADING} testID="chat-day">
-        {DateUtils.DD_MM_YYYY.format(item.dateTime)}
-      </AppText>
-    );
-  }
-  const message = item.chatMessage!;
-  const side = message.isAdmin ? styles.clinicSide : styles.patientSide;
-  const time = message.dateTime ? DateUtils.APP_H_M_A.format(message.dateTime) : '';
-  const author = message.isAdmin ? CLINIC_AUTHOR : PATIENT_AUTHOR;
-  return (
-    <View
-      style={[styles.column, side]}
-      testID={message.isAdmin ? 'chat-bubble-clinic' : 'chat-bubble-patient'}
-      // A device reads the bubble as one element: who wrote it, the text, then its time.
-      {...(Platform.OS === 'web' ? null : { accessible: true, accessibilityLabel: [author, message.message, time].filter(Boolean).join(SPOKEN_SEPARATOR) })}
-    >
-      {/* A browser reads the page's text in order: the writer first, unseen, then the text and the time. */}
-      {Platform.OS === 'web' ? (
-        <AppText style={styles.unseen} testID="chat-author">
-          {author + ': '}
-        </AppText>
-      ) : null}
-      <View
-        style={[styles.card, side, { backgroundColor: message.isAdmin ? CLINIC_COLOUR : PATIENT_COLOUR }]}
-        testID="chat-bubble"
-      >
-        <AppText style={[styles.messageText, { writingDirection: directionOf(message.message) }]}>
-          {othersText(message.message)}
-        </AppText>
-      </View>
-      {time ? (
-        <AppText style={[styles.time, side]} testID="chat-time">
-          {time}
-        </AppText>
-      ) : null}
-    </View>
-  );
 }
 
 interface InputBoxProps {
@@ -242,7 +181,7 @@ export function ChatScreen() {
         style={[styles.background, { width: body.width, height: body.height }]}
         accessible={false}
       />
-      <ChatList items={items} keyOf={keyOf} renderItem={getWidget} bottomSpace={LIST_BOTTOM_SPACE} label={CONVERSATION_LABEL} testID="chat-list" />
+      <ChatList items={items} keyOf={keyOf} renderItem={renderChatItem} bottomSpace={LIST_BOTTOM_SPACE} label={CONVERSATION_LABEL} testID="chat-list" />
       <View style={[styles.inputArea, { bottom: 8 + insets.bottom }]} pointerEvents="box-none">
         <MessageInputBoxWidget
           text={text}
@@ -259,22 +198,6 @@ export function ChatScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   background: { position: 'absolute', top: 0, left: 0 },
-  column: { width: '70%', marginVertical: 4, marginHorizontal: 8 },
-  // The patient's own on the start side (right in right-to-left), the clinic's on the end side.
-  patientSide: { alignSelf: 'flex-start' },
-  clinicSide: { alignSelf: 'flex-end' },
-  card: {
-    maxWidth: '100%',
-    padding: 10,
-    borderRadius: 8,
-    ...elevation.bubble,
-  },
-  messageText: { color: colors.white, fontSize: typeSizes.label },
-  // "8:15 PM" keeps its own order inside right-to-left text.
-  time: { color: colors.black, fontSize: typeSizes.tiny, marginHorizontal: 8, marginTop: 2, writingDirection: 'ltr' },
-  dayHeader: { color: colors.dateHeader, textAlign: 'center', marginTop: 16, fontSize: typeSizes.small },
-  // Read by screen readers, drawn nowhere.
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   inputArea: { position: 'absolute', left: 8, right: 8, alignItems: 'center' },
   inputBox: {
     alignSelf: 'stretch',
