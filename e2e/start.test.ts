@@ -186,7 +186,8 @@ test('on a slow phone and network the splash shows its pictures for its full 3 s
           seen.sources = imgs.map((img) => decodeURIComponent(new URL(img.src).pathname));
         }
       }
-      if (!splash && seen.gone === undefined) {
+      // Before the page has its body parsed, no splash is there yet: it has not gone.
+      if (!splash && seen.pictures !== undefined && seen.gone === undefined) {
         seen.gone = performance.now();
         seen.homeThere = document.querySelector('[data-testid="home-screen"]') !== null;
         return;
@@ -234,7 +235,7 @@ const LATER_FONT_FILES = [
   // LAM WITH ALEF, isolated, as a presentation form.
   { what: 'a text spelt in presentation forms', text: '\uFEFB', file: 'ge_snd_book_forms.woff2', range: 'U+FE70-FEFF' },
   // NOON GHUNNA, a letter that Urdu adds to the Arabic script.
-  { what: 'an Urdu letter', text: '\u06BA', file: 'ge_snd_book_extended.woff2', range: 'U+06B0-06CB' },
+  { what: 'an Urdu letter', text: '\u06BA', file: 'ge_snd_book_extended.woff2', range: 'U+6B0-6CB' },
 ];
 
 for (const { what, text, file, range } of LATER_FONT_FILES) {

@@ -5,30 +5,53 @@ import React, { type ComponentType, use } from 'react';
 
 type Screens = typeof import('./screen_modules');
 
-let loading: Promise<Screens> | null = null;
+interface Attempt {
+  promise: Promise<Screens>;
+  failed: boolean;
+  error?: unknown;
+}
+
+let attempt: Attempt | null = null;
 let loaded: Screens | null = null;
 
-function load(): Promise<Screens> {
-  // A failed fetch is forgotten, so the next screen opened tries again.
-  loading ??= import('./screen_modules').then(
-    (screens) => (loaded = screens),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+function load(): Attempt {
+  if (!attempt) {
+    const made: Attempt = { promise: Promise.resolve(null as never), failed: false };
+    made.promise = import('./screen_modules').then(
+      (screens) => (loaded = screens),
+      (error: unknown) => {
+        made.failed = true;
+        made.error = error;
+        throw error;
+      },
+    );
+    attempt = made;
+  }
+  return attempt;
 }
 
 /** Starts fetching the screens' script; nothing happens when it is already in. */
 export function prefetchFeatureScreens(): void {
-  load().catch(() => undefined);
+  const made = load();
+  // Nobody waits for this one: a failure is forgotten, and the first screen opened tries again.
+  made.promise.catch(() => {
+    if (attempt === made) attempt = null;
+  });
 }
 
 function screen<K extends keyof Screens>(name: K): ComponentType {
   function Screen() {
-    // Suspends the navigator's scene until the script is in (it shows its own waiting state).
-    const screens = loaded ?? use(load());
+    let screens = loaded;
+    if (!screens) {
+      const made = load();
+      if (made.failed) {
+        // Shown by the app's error boundary, whose way home lets the next opening try again.
+        if (attempt === made) attempt = null;
+        throw made.error;
+      }
+      // Suspends the navigator's scene until the script is in (it shows its own waiting state).
+      screens = use(made.promise);
+    }
     return React.createElement(screens[name] as ComponentType);
   }
   Screen.displayName = String(name);
