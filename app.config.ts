@@ -49,7 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     output: 'single',
-    favicon: './assets/favicon.png',
+    // No favicon here: the page links its own small PNG (public/favicon.png).
     name: 'Dr Halvek',
     lang: 'ar-EG',
   },

@@ -1,3 +1,4 @@
+import './src/fonts_first';
 import { main } from './src/main';
 
 main().catch((error: unknown) => {

@@ -16,6 +16,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const outDir = resolve(here, '../assets');
 const webDir = resolve(here, '../assets/web');
 const splashDir = resolve(here, '../public/splash');
+const pageDir = resolve(here, '../public');
 // From the native 3x to the web's 2x.
 const WEB_SCALE = 2 / 3;
 const WEBP_QUALITY = 0.82;
@@ -68,7 +69,9 @@ const JOBS = [
   // The app's icons: for the stores and the launcher, none drawn by a screen.
   { out: 'icon.png', src: 'app_icon.html', width: 1024, height: 1024, web: false },
   { out: 'adaptive_icon.png', src: 'adaptive_icon.html', width: 1024, height: 1024, transparent: true, web: false },
-  { out: 'favicon.png', src: 'favicon.html', width: 48, height: 48, transparent: true, web: false },
+  // The page names it itself (public/index.html): a small PNG rather than the icon file of many sizes
+  // that the export would make, which a slow network would fetch beside the fonts.
+  { out: 'favicon.png', src: 'favicon.html', width: 48, height: 48, transparent: true, web: false, page: true },
 ];
 
 function fail(message) {
@@ -135,6 +138,7 @@ try {
       : encodePng(decodePng(await page.screenshot({ ...shared, type: 'png', omitBackground: !!job.transparent })));
     const outPath = join(outDir, job.out);
     writeFileSync(outPath, image);
+    if (job.page) writeFileSync(join(pageDir, job.out), image);
     const bytes = statSync(outPath).size;
     total += bytes;
     console.log(`${job.out.padEnd(32)} ${`${job.width}x${job.height}`.padStart(9)} ${(bytes / 1024).toFixed(1).padStart(7)} KB`);

@@ -186,7 +186,8 @@ test('on a slow phone and network the splash shows its pictures for its full 3 s
           seen.sources = imgs.map((img) => decodeURIComponent(new URL(img.src).pathname));
         }
       }
-      if (!splash && seen.gone === undefined) {
+      // Before the page has its body parsed, no splash is there yet: it has not gone.
+      if (!splash && seen.pictures !== undefined && seen.gone === undefined) {
         seen.gone = performance.now();
         seen.homeThere = document.querySelector('[data-testid="home-screen"]') !== null;
         return;
@@ -229,20 +230,31 @@ test('the field icons are drawn as outlines, with no icon font, and each font fi
   expect(fonts.sort()).toEqual(['ge_snd_book.woff2', 'ge_snd_book_bold.woff2']);
 });
 
-test('a text spelt in presentation forms takes them from the font file that holds them, fetched only then', async ({ page, openApp }) => {
-  const fonts: string[] = [];
-  page.on('request', (request) => {
-    const file = new URL(request.url()).pathname.split('/').pop() ?? '';
-    if (file.endsWith('.woff2')) fonts.push(file);
-  });
-  await openApp(page);
-  expect(fonts).not.toContain('ge_snd_book_forms.woff2');
+// Letters in the page's later font files: each file fetched only for a text that needs it.
+const LATER_FONT_FILES = [
   // LAM WITH ALEF, isolated, as a presentation form.
-  const faces = await page.evaluate(async () =>
-    (await document.fonts.load('16px "GE Snd Book"', '\uFEFB')).map((face) => ({ status: face.status, range: face.unicodeRange })),
-  );
-  expect(faces).toHaveLength(1);
-  expect(faces[0]?.status).toBe('loaded');
-  expect(faces[0]?.range).toContain('U+FE70-FEFF');
-  expect(fonts.filter((file) => file === 'ge_snd_book_forms.woff2')).toHaveLength(1);
-});
+  { what: 'a text spelt in presentation forms', text: '\uFEFB', file: 'ge_snd_book_forms.woff2', range: 'U+FE70-FEFF' },
+  // NOON GHUNNA, a letter that Urdu adds to the Arabic script.
+  { what: 'an Urdu letter', text: '\u06BA', file: 'ge_snd_book_extended.woff2', range: 'U+6B0-6CB' },
+];
+
+for (const { what, text, file, range } of LATER_FONT_FILES) {
+  test(`${what} takes its letters from the font file that holds them, fetched only then`, async ({ page, openApp }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (name.endsWith('.woff2')) fonts.push(name);
+    });
+    await openApp(page);
+    expect(fonts).not.toContain(file);
+    const faces = await page.evaluate(
+      async (sample) =>
+        (await document.fonts.load('16px "GE Snd Book"', sample)).map((face) => ({ status: face.status, range: face.unicodeRange })),
+      text,
+    );
+    expect(faces).toHaveLength(1);
+    expect(faces[0]?.status).toBe('loaded');
+    expect(faces[0]?.range).toContain(range);
+    expect(fonts.filter((name) => name === file)).toHaveLength(1);
+  });
+}

@@ -7,16 +7,18 @@ import { MessageBarHost } from './ui/components/message_bar';
 import type { ScreenTable } from './ui/navigation';
 import { AppNavigator } from './ui/navigator';
 import { SafeAreaProvider } from './ui/safe_area';
-import { AddRatingRoute } from './ui/screens/add_rating_screen';
-import { ChatScreen } from './ui/screens/chat_screen';
-import { ClinicRoutineScreen } from './ui/screens/clinic_routine_screen';
+import {
+  AddRatingRoute,
+  ChatScreen,
+  ClinicRoutineScreen,
+  InstructionsDetailsScreen,
+  InstructionsScreen,
+  NotificationsScreen,
+  ProfileScreen,
+  RatingsScreen,
+  ReservationScreen,
+} from './ui/screens/feature_screens';
 import { HomeScreen } from './ui/screens/home_screen';
-import { InstructionsScreen } from './ui/screens/instructions_screen';
-import { InstructionsDetailsScreen } from './ui/screens/instructions_details_screen';
-import { NotificationsScreen } from './ui/screens/notifications_screen';
-import { ProfileScreen } from './ui/screens/profile_screen';
-import { RatingsScreen } from './ui/screens/ratings_screen';
-import { ReservationScreen } from './ui/screens/reservation';
 import { SplashScreen } from './ui/screens/splash_screen';
 import {
   ADD_RATING_TITLE,

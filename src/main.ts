@@ -5,7 +5,6 @@ import { setGlobals } from './globals';
 import { HttpClient } from './http_client';
 import { AuthManager } from './managers/auth_manager';
 import { createAnalyticsClient } from './platform/analytics';
-import { loadAppFonts } from './platform/app_fonts';
 import { debugLog } from './platform/debug_log';
 import { openPreferenceStore } from './platform/preference_store';
 import { createPushClient } from './platform/push_client';
@@ -28,7 +27,7 @@ import { ClinicRoutineService } from './service/clinic_routine_service';
 import { InstructionService } from './service/instructions_service';
 import { NotificationService } from './service/notifications_service';
 import { ProfileService } from './service/profile_service';
-import { fonts } from './ui/theme';
+import { appFontsLoading } from './fonts_first';
 
 // Registered at once: native platforms look the root component up as soon as
 // the bundle has run. It shows the clinic's colour until start-up is done.
@@ -48,11 +47,12 @@ function memoryPreferenceStore(): PreferenceStore {
   };
 }
 
-// The interface starts only once the font is in, so no text is ever drawn in
-// another font first, nor left invisible: the splash is up until then.
+// No text is ever drawn in another font first, nor left invisible: the splash
+// is up until the font is in. The load itself began as the script started
+// (fonts_first).
 async function loadFonts(): Promise<void> {
   try {
-    await loadAppFonts(fonts);
+    await appFontsLoading;
   } catch (error) {
     console.log('Could not load the app font, using the system font: ' + String(error));
   }
@@ -160,6 +160,8 @@ export async function main(): Promise<void> {
     }
   }
 
-  await fontsLoaded;
+  // Devices draw nothing before the font is in. On the web the page's splash covers the interface
+  // until it is (splash_screen.web.tsx): it starts at once, drawn beneath the splash meanwhile.
+  if (Platform.OS !== 'web') await fontsLoaded;
   startInterface(store);
 }

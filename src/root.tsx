@@ -44,9 +44,11 @@ export function Root() {
 }
 
 // react-native-web resolves start/end styles (marginStart, start) from the
-// locale of the nearest view, not from the document: without this they land on
-// the left. Native platforms take the direction from I18nManager.
-const WEB_LOCALE = (Platform.OS === 'web' ? { lang: 'ar-EG', dir: 'rtl' } : {}) as ViewProps;
+// direction of the nearest view, not from the document: without this they land
+// on the left. The language is the document's (index.html); a view given one
+// would have it looked up in the browser's locale data, slow on a slow phone.
+// Native platforms take the direction from I18nManager.
+const WEB_LOCALE = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

@@ -70,7 +70,9 @@ export const DATE_DIALOG_TITLE = 'حجز بتاريخ ...';
 export const CHANGE_DATE = 'تغير ...';
 export const NAME_LABEL = 'الاسم';
 export const DAY_LABEL = 'اليوم';
-export const RESERVATION_LOADING_LABEL = 'جاري التحميل';
+/** A screen, or a part of one, on its way. */
+export const LOADING_LABEL = 'جاري التحميل';
+export const RESERVATION_LOADING_LABEL = LOADING_LABEL;
 export const LOAD_FAILED = 'حدث خطأ ما';
 /** Under an empty grid, so that a day without slots does not look like a screen that failed to draw. */
 export const NO_SLOTS = 'لا توجد مواعيد متاحة في هذا اليوم';

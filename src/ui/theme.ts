@@ -17,6 +17,8 @@ export const colors = {
   disabled: '#E0E0E0',
   disabledText: '#616161',
   dateHeader: '#566D72',
+  /** The words on the home buttons' pictures. */
+  buttonInk: '#4A2434',
   amber: '#FFC107',
   /** An empty star of the read-only indicator. */
   faintOrange: '#FFCC80',

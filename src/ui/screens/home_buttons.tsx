@@ -1,6 +1,6 @@
 // The home screen's feature buttons: the table of pictures, labels, screens and login needs, and the button.
-import React from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet } from 'react-native';
+import React, { useState } from 'react';
+import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   APPOINTMENT_BUTTON,
@@ -11,10 +11,16 @@ import {
   PROFILE_BUTTON,
   REVIEWS_BUTTON,
 } from '../../texts';
+import { AppText } from '../components/app_text';
+import { colors, elevation } from '../theme';
 import { type ButtonContext, openBehindGate, useGate } from '../login_gate';
 import type { FeatureScreen } from '../navigation';
+import { picturesSeen } from '../pictures_seen';
 
-const BUTTON_ASPECT = 720 / 190;
+// The button pictures' own size, and where the pill lies in them (assets-src/button.html).
+const PICTURE_WIDTH = 720;
+const BUTTON_ASPECT = PICTURE_WIDTH / 190;
+const PILL = { side: 14, top: 10, height: 156, padding: 14, disc: 128, labelGap: 34, labelSize: 52 };
 
 export enum ButtonType {
   CLINIC_RULE = 'CLINIC_RULE',
@@ -123,13 +129,51 @@ export function _getBaseButton(
       onPress={onPress}
       style={({ pressed }) => [styles.featureButton, pressed && styles.featurePressed]}
     >
-      <Image
-        source={BUTTON_IMAGES[imagePath]}
-        style={{ width, height: width / BUTTON_ASPECT }}
-        resizeMode="contain"
-        accessible={false}
-      />
+      <ButtonPicture source={BUTTON_IMAGES[imagePath]!} label={label} width={width} />
     </Pressable>
+  );
+}
+
+/**
+ * The button's picture. On the web, until it has come (a slow network brings it after the home
+ * screen), a stand-in of the same pill with the same words takes its place, so the button can be
+ * read and used at once; devices have their pictures in the app.
+ */
+function ButtonPicture({ source, label, width }: { source: ImageSourcePropType; label: string; width: number }) {
+  const [loaded, setLoaded] = useState(() => Platform.OS !== 'web' || picturesSeen.has(source));
+  const height = width / BUTTON_ASPECT;
+  const onLoad = () => {
+    picturesSeen.add(source);
+    setLoaded(true);
+  };
+  return (
+    <View style={{ width, height }}>
+      {!loaded && <PillStandIn label={label} scale={width / PICTURE_WIDTH} />}
+      <Image source={source} style={{ width, height }} resizeMode="contain" accessible={false} onLoad={onLoad} />
+    </View>
+  );
+}
+
+function PillStandIn({ label, scale }: { label: string; scale: number }) {
+  const pill = {
+    left: PILL.side * scale,
+    right: PILL.side * scale,
+    top: PILL.top * scale,
+    height: PILL.height * scale,
+    borderRadius: (PILL.height / 2) * scale,
+    paddingHorizontal: PILL.padding * scale,
+  };
+  const disc = PILL.disc * scale;
+  return (
+    <View style={[styles.pill, pill]} testID="home-button-stand-in">
+      <View style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]} />
+      <AppText
+        numberOfLines={1}
+        style={[styles.pillLabel, { marginStart: PILL.labelGap * scale, fontSize: PILL.labelSize * scale, lineHeight: PILL.labelSize * scale * 1.3 }]}
+      >
+        {label}
+      </AppText>
+    </View>
   );
 }
 
@@ -149,4 +193,7 @@ export function HomeScreenButton({ buttonType, width }: { buttonType: ButtonType
 const styles = StyleSheet.create({
   featureButton: { alignSelf: 'center', margin: 1 },
   featurePressed: { opacity: 0.75 },
+  pill: { position: 'absolute', flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, ...elevation.button },
+  disc: { backgroundColor: colors.secondary },
+  pillLabel: { flex: 1, color: colors.buttonInk, fontWeight: 'bold' },
 });

@@ -2,13 +2,17 @@ import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { testSplashMs } from '../../config';
+import { appFontsHaveSettled, appFontsSettled } from '../../fonts_first';
 import { useAppNavigation } from '../navigator';
+import { picturesSeen } from '../pictures_seen';
+import { prefetchFeatureScreens } from './feature_screens';
 
 /** The splash that the page draws before any script (public/index.html). */
 const STATIC_SPLASH_ID = 'splash';
 
-// The home screen's pictures, fetched while the splash is up so that the home screen is drawn
-// whole at once when it comes.
+// The home screen's pictures, fetched while the splash is up so that, on most networks, the home
+// screen is drawn whole at once when it comes. The splash does not wait for them: on a slow one
+// the home screen comes at its time, its buttons drawn by stand-ins until their pictures are in.
 const HOME_PICTURES: ImageSourcePropType[] = [
   require('../../../assets/ar_home_background.png'),
   require('../../../assets/ar_button_clinic_routine.png'),
@@ -22,7 +26,7 @@ const HOME_PICTURES: ImageSourcePropType[] = [
   require('../../../assets/icon_notification.png'),
 ];
 
-/** Past this the home screen comes without waiting any longer for its pictures. */
+/** Past this the other screens' script is fetched without waiting any longer for the pictures. */
 const PICTURES_WAIT_MS = 5000;
 
 /** Calls back with when the page's splash showed its pictures (ms of the page's clock); now when the page has none. */
@@ -47,61 +51,61 @@ function displayTime(displayMs: number): number {
   return testSplashMs !== null && !full ? testSplashMs : displayMs;
 }
 
-/** Settles once each picture has loaded or failed, or after PICTURES_WAIT_MS. */
-function picturesGate(count: number): { settled: Promise<void>; one: () => void } {
-  let left = count;
-  let open: () => void = () => undefined;
-  const all = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return {
-    settled: Promise.race([all, new Promise<void>((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))]),
-    one: () => {
-      if (--left === 0) open();
-    },
-  };
-}
-
 /**
  * On the web the splash is the page's own, drawn before the app's script has arrived; this screen
  * draws nothing over it. It gives way to the home screen once the splash has shown its pictures for
- * the display time and the home screen's pictures are in; the page's splash goes as the home screen
- * comes, so there is no frame between the two.
+ * the display time; the page's splash goes as the home screen comes, so there is no frame between
+ * the two. The other screens' script is fetched after the home screen's pictures, which are seen first.
  */
 export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
   const navigation = useAppNavigation();
-  const [gate] = useState(() => picturesGate(HOME_PICTURES.length));
+  useEffect(() => {
+    // The home screen's pictures first, on a slow network: the patient looks at them first.
+    void picturesSeen.all(HOME_PICTURES, PICTURES_WAIT_MS).then(prefetchFeatureScreens);
+  }, []);
   useEffect(() => {
     const splash = document.getElementById(STATIC_SPLASH_ID);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let live = true;
-    const pictures = gate.settled;
     const stopWaiting = whenShown(splash, (shownAt) => {
       const left = Math.max(0, displayTime(displayMs) - (performance.now() - shownAt));
-      timer = setTimeout(() => {
-        void pictures.then(() => {
-          // The home screen takes the splash's place, so back never returns here.
-          if (live) navigation.replace('Home');
-        });
-      }, left);
+      // The home screen takes the splash's place, so back never returns here.
+      timer = setTimeout(() => navigation.replace('Home'), left);
     });
     return () => {
-      live = false;
       stopWaiting();
       clearTimeout(timer);
     };
-  }, [navigation, displayMs, gate]);
+  }, [navigation, displayMs]);
 
   // Gone with this screen, in the same commit that puts the next screen in its place, so the
-  // browser's next frame shows that screen.
-  useLayoutEffect(() => () => document.getElementById(STATIC_SPLASH_ID)?.remove(), []);
+  // browser's next frame shows that screen; but not before the app font is in, so that no text is
+  // seen drawn in another font or not at all (the next screen is drawn beneath it meanwhile).
+  useLayoutEffect(
+    () => () => {
+      const remove = () => document.getElementById(STATIC_SPLASH_ID)?.remove();
+      if (appFontsHaveSettled()) remove();
+      else void appFontsSettled.then(remove);
+    },
+    [],
+  );
+
+  // The pictures are asked for once the font is in: on a slow network the font comes first.
+  const [fontsIn, setFontsIn] = useState(appFontsHaveSettled);
+  useEffect(() => {
+    let live = true;
+    void appFontsSettled.then(() => live && setFontsIn(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // Drawn unseen beneath the page's splash: loaded, the pictures are at hand for the home screen.
   return (
     <View style={styles.root} aria-hidden>
-      {HOME_PICTURES.map((source, i) => (
-        <Image key={i} source={source} style={styles.unseen} onLoad={gate.one} onError={gate.one} accessible={false} />
-      ))}
+      {fontsIn &&
+        HOME_PICTURES.map((source, i) => (
+          <Image key={i} source={source} style={styles.unseen} onLoad={() => picturesSeen.add(source)} accessible={false} />
+        ))}
     </View>
   );
 }

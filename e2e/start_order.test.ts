@@ -1,0 +1,86 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const CLINIC_NAME = 'عيادة د/ هالفك';
+const FEATURE_SCRIPT = /\/_expo\/static\/js\/web\/screen_modules-[^/]*\.js$/;
+const BUTTON_PICTURE = /\/ar_button_[a-z_]+\.[0-9a-f]+\.webp$/;
+
+/** Holds every request matching `url` until `release` is called; `requested` says whether one came. */
+async function hold(page: Page, url: RegExp) {
+  const held: Route[] = [];
+  let open = false;
+  await page.route(url, (route) => {
+    if (open) return route.continue();
+    held.push(route);
+  });
+  return {
+    requested: () => held.length > 0,
+    release: async () => {
+      open = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+// What a slow network brings last must not keep the patient from what came first.
+test.describe('the order of the start', () => {
+  test('the other screens come in a script of their own, asked for only once the home screen is up', async ({ page, openApp }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    expect(scripts.filter((path) => FEATURE_SCRIPT.test(path))).toHaveLength(0);
+    await openApp(page);
+    await expect.poll(() => scripts.filter((path) => FEATURE_SCRIPT.test(path)).length).toBe(1);
+    await page.getByRole('button', { name: 'نظام العيادة', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'نظام العيادة' })).toBeVisible();
+    expect(scripts.filter((path) => FEATURE_SCRIPT.test(path))).toHaveLength(1);
+  });
+
+  test('a screen whose script failed to come shows the way home, and opens when asked again', async ({ page, openApp }) => {
+    let refuse = true;
+    await page.route(FEATURE_SCRIPT, (route) => (refuse ? route.abort('connectionreset') : route.continue()));
+    await openApp(page);
+    await page.getByRole('button', { name: 'نظام العيادة', exact: true }).click();
+    await expect(page.getByTestId('app-crashed')).toBeVisible();
+    refuse = false;
+    await page.getByTestId('app-crashed-home').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.getByRole('button', { name: 'نظام العيادة', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'نظام العيادة' })).toBeVisible();
+    await expect(page.getByTestId('app-crashed')).toHaveCount(0);
+  });
+
+  test('home buttons whose pictures are late show their words, and the pictures take their place when they come', async ({ page, openApp }) => {
+    const pictures = await hold(page, BUTTON_PICTURE);
+    await openApp(page);
+    const standIns = page.getByTestId('home-button-stand-in');
+    await expect(standIns).toHaveCount(6);
+    await expect(standIns.first()).toContainText('نظام العيادة');
+    // Each button can be used already.
+    await page.getByRole('button', { name: 'نظام العيادة', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'نظام العيادة' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await pictures.release();
+    await expect(standIns).toHaveCount(0);
+  });
+
+  test('a late font keeps the splash up, with the home screen drawn beneath it, until the font is in', async ({ page }) => {
+    const font = await hold(page, /\/fonts\/ge_snd_book\.woff2$/);
+    // A font on its way holds the page's load event back.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('home-screen')).toBeAttached({ timeout: 15_000 });
+    expect(font.requested()).toBe(true);
+    // The splash's time is long over: only the font holds it.
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await font.release();
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+    await expect(page.getByText(CLINIC_NAME)).toBeVisible();
+    expect(await page.evaluate(() => document.fonts.check('16px "GE Snd Book"', 'عيادة'))).toBe(true);
+  });
+});
