@@ -54,6 +54,16 @@ test.describe('the order of the start', () => {
     await expect(page.getByTestId('app-crashed')).toHaveCount(0);
   });
 
+  test('the login dialog opened before the screens\' script has come waits for it, then shows its form', async ({ page, openApp }) => {
+    const script = await hold(page, FEATURE_SCRIPT);
+    await openApp(page);
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByLabel('جاري التحميل')).toBeVisible();
+    await script.release();
+    await expect(dialog.getByPlaceholder('اسم المستخدم')).toBeVisible();
+  });
+
   test('home buttons whose pictures are late show their words, and the pictures take their place when they come', async ({ page, openApp }) => {
     const pictures = await hold(page, BUTTON_PICTURE);
     await openApp(page);

@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import { I18nManager, Platform } from 'react-native';
 
 import { setGlobals } from './globals';
@@ -19,7 +18,7 @@ import {
 } from './redux/push_notification/actions';
 import { createStore } from './redux/redux';
 import type { AppStore } from './redux/types';
-import { Root, startInterface } from './root';
+import { prepareInterface, startInterface } from './interface';
 import { AuthService } from './service/auth_service';
 import { ReservationService } from './service/reservation_service';
 import { ChatService } from './service/chat_service';
@@ -28,10 +27,6 @@ import { InstructionService } from './service/instructions_service';
 import { NotificationService } from './service/notifications_service';
 import { ProfileService } from './service/profile_service';
 import { appFontsLoading } from './fonts_first';
-
-// Registered at once: native platforms look the root component up as soon as
-// the bundle has run. It shows the clinic's colour until start-up is done.
-registerRootComponent(Root);
 
 /** A store of this run only, for when the device's preference store cannot be opened. */
 function memoryPreferenceStore(): PreferenceStore {
@@ -96,6 +91,8 @@ async function waitForToken(push: PushClient, store: AppStore): Promise<void> {
     (value) => ({ value }),
     (error: unknown) => ({ error }),
   );
+  // The interface's code runs while the token is on its way, once the request for it is out.
+  setTimeout(prepareInterface, 0);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<'late'>((resolve) => {
     timer = setTimeout(() => resolve('late'), TOKEN_WAIT_MS);

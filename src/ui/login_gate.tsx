@@ -6,7 +6,7 @@ import { LOGIN_TITLE } from '../texts';
 import { type Dialogs, useDialogs } from './components/dialog_host';
 import type { FeatureScreen } from './navigation';
 import { useAppNavigation } from './navigator';
-import { LoginDialog } from './screens/login_dialog';
+import { LoginDialog } from './screens/feature_screens';
 
 /** What a home button needs from around it. */
 export interface ButtonContext {

@@ -1,9 +1,11 @@
-// The screens that the home screen opens, as the screen table takes them (see feature_screens).
+// The screens that the home screen opens, as the screen table takes them, and the login dialog
+// that its buttons open (see feature_screens).
 export { AddRatingRoute } from './add_rating_screen';
 export { ChatScreen } from './chat_screen';
 export { ClinicRoutineScreen } from './clinic_routine_screen';
 export { InstructionsScreen } from './instructions_screen';
 export { InstructionsDetailsScreen } from './instructions_details_screen';
+export { LoginDialog } from './login_dialog';
 export { NotificationsScreen } from './notifications_screen';
 export { ProfileScreen } from './profile_screen';
 export { RatingsScreen } from './ratings_screen';

@@ -1,0 +1,24 @@
+// The interface's entry on the web. The page's splash covers everything until the interface is
+// up, so the interface's code (React's DOM renderer, the components, the screens) runs only when
+// start-up asks for it: on a slow phone, while start-up waits for the push token rather than
+// before it asks for one.
+import type { AppStore } from './redux/types';
+
+type RootModule = typeof import('./root');
+
+let root: RootModule | null = null;
+
+/** Runs the interface's code now, so that starting it later costs only the drawing. */
+export function prepareInterface(): RootModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  root ??= require('./root') as RootModule;
+  return root;
+}
+
+export function startInterface(store: AppStore): void {
+  const { Root, startInterface: showInterface } = prepareInterface();
+  showInterface(store);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { registerRootComponent } = require('expo') as typeof import('expo');
+  registerRootComponent(Root);
+}

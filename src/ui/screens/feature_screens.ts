@@ -1,6 +1,0 @@
-// The screens that the home screen opens, as the screen table takes them. Devices have every
-// screen in their one bundle.
-export * from './screen_modules';
-
-/** Nothing to fetch ahead on a device. */
-export function prefetchFeatureScreens(): void {}
