@@ -110,3 +110,30 @@ test(`a long conversation scrolled up ${how} to its first message: every frame o
   await oldest.click();
 });
 }
+
+test('with a mouse button held, the rows under the pointer still take it while the list scrolls, so a dragged selection follows them', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(page);
+  await openChat(page, ahmed);
+  const list = page.getByTestId('chat-list');
+  const box = (await page.getByText('شكراً يا دكتور', { exact: false }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // What the browser finds under the pointer, after the list has scrolled by `by` and drawn.
+  const underPointer = (by: number) =>
+    list.evaluate(
+      (el, { by, x, y }) =>
+        new Promise<string>((resolve) => {
+          el.scrollBy(0, by);
+          requestAnimationFrame(() => {
+            const hit = document.elementFromPoint(x, y);
+            resolve(hit === el ? 'the list itself' : el.contains(hit) ? 'a row' : 'outside the list');
+          });
+        }),
+      { by, x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+  await page.mouse.down();
+  expect([await underPointer(-80), await underPointer(-80)]).toEqual(['a row', 'a row']);
+  await page.mouse.up();
+});

@@ -282,12 +282,23 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
     if (!el || !rows) return;
     // While the list moves under a resting mouse the browser tells each bubble it passes that
     // the pointer entered and left, a hit test and a few events a frame; the bubbles have no
-    // hover of their own, so the rows do not take the pointer until the list rests.
+    // hover of their own, so the rows do not take the pointer until the list rests. Not while a
+    // mouse button is down: a selection being dragged past the list's edge follows the rows.
     let resting: number | null = null;
     let moved = 0;
+    let held = false;
+    const press = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse') return;
+      held = true;
+      if (resting !== null) window.clearTimeout(resting);
+      rest();
+    };
+    const release = () => {
+      held = false;
+    };
     const rest = () => {
       const left = moved + SCROLL_REST - performance.now();
-      if (left > 0) {
+      if (left > 0 && !held) {
         resting = window.setTimeout(rest, left);
         return;
       }
@@ -298,7 +309,7 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
       // Reversed, the offset is 0 at the bottom and negative above it.
       view.current.fromBottom = Math.max(0, -el.scrollTop);
       moved = performance.now();
-      if (resting === null) {
+      if (resting === null && !held) {
         rows.style.pointerEvents = 'none';
         resting = window.setTimeout(rest, SCROLL_REST);
       }
@@ -311,9 +322,15 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
       follows.current();
     });
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('pointerdown', press, { passive: true });
+    window.addEventListener('pointerup', release, { passive: true });
+    window.addEventListener('pointercancel', release, { passive: true });
     resized.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('pointerdown', press);
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('pointercancel', release);
       resized.disconnect();
       if (resting !== null) window.clearTimeout(resting);
     };
