@@ -129,7 +129,8 @@ const Row = memo(function Row<T>(props: {
  * Scrolling costs little: the items' offsets are kept as running sums, made again only when a
  * height or the items change; a scroll that stays well inside the mounted part changes nothing,
  * and one that comes near its end moves it by a binary search. Rows are redrawn only when their
- * item changes.
+ * item changes. The page's own layout is asked only when rows not yet measured could leave part
+ * of the view empty, as in a fling: then the rows in view are made to reach its edges.
  */
 export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, testID }: ChatListProps<T>) {
   const screen = useWindowDimensions();
@@ -139,6 +140,13 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   const total = useRef(0);
   const [measured, setMeasured] = useState(0);
   const pending = useRef<number | null>(null);
+  // How much higher the offsets put the mounted rows' top than it is, at most: rows not yet
+  // measured count with their whole guessed height, rows measured since with what they lost.
+  const drift = useRef(0);
+  // The latest `follow`, for the page's events and the measures; and whether the mounted rows
+  // may end inside the view by the drift.
+  const follows = useRef(() => {});
+  const unsure = useRef<() => boolean>(() => false);
   const view = useRef({ fromBottom: 0, height: screen.height });
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
@@ -159,10 +167,18 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
       if (before === height) return;
       total.current += height - (before ?? 0);
       heights.set(key, height);
+      if (before !== undefined && height < before) drift.current += before - height;
       if (pending.current !== null) return;
       pending.current = requestAnimationFrame(() => {
         pending.current = null;
-        setMeasured((n) => n + 1);
+        if (!unsure.current()) {
+          setMeasured((n) => n + 1);
+          return;
+        }
+        // The view may show past the rows: the offsets are corrected for the frame this callback
+        // belongs to, and the view is checked against the rows.
+        flushSync(() => setMeasured((n) => n + 1));
+        follows.current();
       });
     },
     [heights],
@@ -197,7 +213,12 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   const current = useRef(mounted);
   useLayoutEffect(() => {
     current.current = mounted;
-  }, [mounted]);
+    let sum = 0;
+    for (let i = mounted.first; i <= Math.min(mounted.last, keys.length - 1); i++) {
+      sum += Math.max(0, offsets[i + 1]! - offsets[i]! - (heights.get(keys[i]!) ?? 0));
+    }
+    drift.current = sum;
+  }, [mounted, offsets, keys, heights]);
   // Beyond the visible part, rows come a few at a time and go together, between frames, each
   // step drawn and laid out there, so that no frame of a scroll pays for them. What the view
   // shows is mounted at once.
@@ -230,6 +251,45 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
     }
     stepping.current = idle.start(step);
   }, []);
+  // The rows' real extent against the view. Rows not yet measured were placed by a guess of
+  // their height: where they are shorter, the mounted ones end inside the view, which would show
+  // an empty strip until they are measured. Then more are mounted on that side at once, and on
+  // the other those the window has left go, as in a jump.
+  const fillView = useCallback(() => {
+    const el = scroller.current;
+    const box = content.current;
+    const count = keys.length;
+    if (!el || !box) return;
+    const guess = heights.size > 0 ? total.current / heights.size : FIRST_GUESS;
+    // Rows that take no room (a list not drawn at all) would never close the gap.
+    let gap = Infinity;
+    for (;;) {
+      const from = current.current;
+      const rows = box.children;
+      // The rows sit between a spacer above and one below, the oldest at the top.
+      if (from.last < from.first || rows.length < 3) break;
+      const top = el.getBoundingClientRect().top;
+      const above = from.last < count - 1 ? rows[1]!.getBoundingClientRect().top - top : 0;
+      const below = from.first > 0 ? top + el.clientHeight - rows[rows.length - 2]!.getBoundingClientRect().bottom : 0;
+      const up = above > 0.5;
+      const down = below > 0.5;
+      const left = Math.max(0, above) + Math.max(0, below);
+      if ((!up && !down) || left >= gap) break;
+      gap = left;
+      const aim = target.current;
+      const next = {
+        first: down ? Math.max(0, from.first - Math.ceil(below / guess)) : up ? Math.min(from.last, Math.max(from.first, aim.first)) : from.first,
+        last: up ? Math.min(count - 1, from.last + Math.ceil(above / guess)) : down ? Math.max(from.first, Math.min(from.last, aim.last)) : from.last,
+      };
+      current.current = next;
+      // Kept until the offsets are corrected: the steps must not take back rows in view.
+      target.current = { first: Math.min(aim.first, next.first), last: Math.max(aim.last, next.last) };
+      flushSync(() => setMounted(next));
+    }
+    const from = current.current;
+    const to = target.current;
+    if (stepping.current === null && (from.first !== to.first || from.last !== to.last)) stepping.current = idle.start(advance);
+  }, [keys.length, heights, advance]);
   const moveTo = useCallback(
     (to: Window, now: boolean) => {
       target.current = to;
@@ -244,18 +304,28 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
         if (stepping.current !== null) idle.cancel(stepping.current);
         stepping.current = null;
         current.current = to;
-        if (now) flushSync(() => setMounted(to));
-        else setMounted(to);
+        if (now) {
+          flushSync(() => setMounted(to));
+          fillView();
+        } else setMounted(to);
       } else if (stepping.current === null) {
         stepping.current = idle.start(advance);
       }
     },
-    [offsets, keys.length, advance],
+    [offsets, keys.length, advance, fillView],
   );
 
   // After the offsets or the items changed: the window for where the view is now, before the
   // browser draws the change.
   useLayoutEffect(() => moveTo(wanted(), false), [wanted, moveTo]);
+
+  // Below the view the rows' place is exact (the spacer under them is the offsets'); above it,
+  // their top is at most the drift lower than the offsets say.
+  const mayFallShort = useCallback(() => {
+    const { first, last } = current.current;
+    const { fromBottom, height } = view.current;
+    return last >= first && last < keys.length - 1 && fromBottom + height + drift.current >= offsets[last + 1]!;
+  }, [offsets, keys.length]);
 
   // Moves the window only when the visible part comes near one of the wanted part's ends, or
   // past the end of what the steps have mounted so far.
@@ -268,14 +338,17 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
       (first > 0 && fromBottom - slack * height < offsets[first]!) ||
       (last < count - 1 && fromBottom + (1 + slack) * height > offsets[last + 1]!);
     if (near(target.current, SLACK) || near(current.current, 0)) moveTo(wanted(), true);
-  }, [keys.length, offsets, wanted, moveTo]);
+    // Covered by the offsets, the real rows may still end inside the view: a fling between two
+    // moves of the window, before the rows just mounted are measured.
+    if (mayFallShort()) fillView();
+  }, [keys.length, offsets, wanted, moveTo, fillView, mayFallShort]);
 
   // The scrolling element's own events and size, straight from the page: react-native-web's
   // ScrollView adds a synthetic event, timers and a layout read to every scroll.
-  const follows = useRef(follow);
   useLayoutEffect(() => {
     follows.current = follow;
-  }, [follow]);
+    unsure.current = mayFallShort;
+  }, [follow, mayFallShort]);
   useEffect(() => {
     const el = scroller.current;
     const rows = content.current;
