@@ -64,6 +64,26 @@ test.describe('the order of the start', () => {
     await expect(dialog.getByPlaceholder('اسم المستخدم')).toBeVisible();
   });
 
+  test('a screen opened before the screens\' script has come asks the clinic once, when it is drawn', async ({ page, openApp, clinicUrl }) => {
+    const asked: string[] = [];
+    const clinic = new URL(clinicUrl).origin;
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === clinic && url.pathname.endsWith('.asmx/get_clinic_system_content')) asked.push(url.pathname);
+    });
+    const script = await hold(page, FEATURE_SCRIPT);
+    await openApp(page);
+    await page.getByRole('button', { name: 'نظام العيادة', exact: true }).click();
+    await expect(page.getByLabel('جاري التحميل')).toBeVisible();
+    expect(asked).toHaveLength(0);
+    await script.release();
+    await expect(page.getByRole('heading', { name: 'نظام العيادة' })).toBeVisible();
+    await expect.poll(() => asked.length).toBe(1);
+    // Nothing more comes once the screen shows its answer.
+    await page.waitForTimeout(1500);
+    expect(asked).toHaveLength(1);
+  });
+
   test('home buttons whose pictures are late show their words, and the pictures take their place when they come', async ({ page, openApp }) => {
     const pictures = await hold(page, BUTTON_PICTURE);
     await openApp(page);
