@@ -70,13 +70,16 @@ export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
       void loadLaterFontParts(fonts);
     });
   }, []);
-  useEffect(() => {
+  // A layout effect: when the splash has been up long enough already (a slow start), the home
+  // screen is drawn in the same task as this one, with no frame or wait between them.
+  useLayoutEffect(() => {
     const splash = document.getElementById(STATIC_SPLASH_ID);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stopWaiting = whenShown(splash, (shownAt) => {
-      const left = Math.max(0, displayTime(displayMs) - (performance.now() - shownAt));
+      const left = displayTime(displayMs) - (performance.now() - shownAt);
       // The home screen takes the splash's place, so back never returns here.
-      timer = setTimeout(() => navigation.replace('Home'), left);
+      if (left <= 0) navigation.replace('Home');
+      else timer = setTimeout(() => navigation.replace('Home'), left);
     });
     return () => {
       stopWaiting();
