@@ -12,7 +12,7 @@ module.exports = {
       // The app's real settings, as a build would embed them.
       moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.js' },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-redux|redux|fake-indexeddb))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|redux|fake-indexeddb))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

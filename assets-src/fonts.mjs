@@ -2,15 +2,19 @@
 // the native builds load as they are): WOFF2 files cut down to the letters that
 // Arabic and Latin text need, whatever the text. Not cut to the app's own
 // strings: the clinic's server sends arbitrary Arabic. Layout tables are kept, so
-// the letters still join and the marks still sit. Each face in three parts, each
-// fetched by the page only for a text that has one of its letters: the letters of
-// Arabic and Latin as they are written here (the first screen's text, which the
-// start waits for); the letters that other languages add to the Arabic script
-// (Persian, Urdu and the rest), which a word joins only among themselves or with
-// those of the first part in the same file; and the presentation forms that only
-// old text spells out as code points (the letters' joined forms are in the first
-// part all the same). The page's @font-face rules, in public/index.html between
-// the markers, are written here from the same table. Usage: npm run assets
+// the letters still join and the marks still sit. Each face in four parts, each
+// fetched by the page only for a text that has one of its letters. The first is
+// what the start waits for, so it holds only what the first screen's text, which
+// is Arabic, is written in: the common Arabic letters and marks, the digits, the
+// spaces and the punctuation. The Latin letters come in a file of their own,
+// fetched ahead once the home screen is up (a name typed in Latin letters). Then
+// the Arabic letters that other languages add to the script (Persian, Urdu and
+// the rest) and the rarely used signs of the block, which a word joins only among
+// themselves or with those of the first part in the same file; and the
+// presentation forms that only old text spells out as code points (the letters'
+// joined forms are in the first part all the same). The page's @font-face rules,
+// in public/index.html between the markers, are written here from the same
+// table. Usage: npm run assets
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,35 +25,52 @@ const here = dirname(fileURLToPath(import.meta.url));
 const sources = resolve(here, '../assets/fonts');
 const outDir = resolve(here, '../public/fonts');
 
-// Code points of the first part beyond U+0600-0671: the letters that Arabic writers here use
-// for foreign words and names (peh, tcheh, veh, keheh, gaf, farsi yeh).
+// Code points of the first part beyond the common Arabic ranges: the letters that Arabic writers
+// here use for foreign words and names (peh, tcheh, veh, keheh, gaf, farsi yeh).
 const ARABIC_EXTRAS = [0x067e, 0x0686, 0x06a4, 0x06a9, 0x06af, 0x06cc];
 
-/** [from, to] ranges of `from..to` without the code points in `without`. */
+// The Arabic of the first part: comma, semicolon, the letter mark, question mark, the letters,
+// tatweel, the harakat and hamza marks, the Arabic-Indic digits and signs, superscript alef, alef wasla.
+const ARABIC_COMMON = [
+  [0x060c, 0x060c],
+  [0x061b, 0x061c],
+  [0x061f, 0x063a],
+  [0x0640, 0x0655],
+  [0x0660, 0x066d],
+  [0x0670, 0x0671],
+  ...ARABIC_EXTRAS.map((cp) => [cp, cp]),
+];
+
+/** [from, to] ranges of `from..to` without the code points of the ranges `without`. */
 function rangesWithout(from, to, without) {
   const out = [];
   let start = from;
-  for (const cp of [...without].sort((a, b) => a - b)) {
-    if (cp < from || cp > to) continue;
-    if (cp > start) out.push([start, cp - 1]);
-    start = cp + 1;
+  for (const [a, b] of [...without].sort((x, y) => x[0] - y[0])) {
+    if (b < from || a > to) continue;
+    if (a > start) out.push([start, a - 1]);
+    start = Math.max(start, b + 1);
   }
   if (start <= to) out.push([start, to]);
   return out;
 }
 
+const LATIN_LETTERS = [
+  [0x0041, 0x005a],
+  [0x0061, 0x007a],
+];
+
 // Inclusive ranges of code points, by part; no code point in two parts.
 const PARTS = {
   '': [
-    [0x0020, 0x007e], // Basic Latin: Latin letters, digits, punctuation
+    ...rangesWithout(0x0020, 0x007e, LATIN_LETTERS), // Basic Latin: space, digits, punctuation
     [0x00a0, 0x00a0], // no-break space
-    [0x0600, 0x0671], // Arabic letters, marks, punctuation, the Arabic-Indic digits, alef wasla
-    ...ARABIC_EXTRAS.map((cp) => [cp, cp]),
+    ...ARABIC_COMMON,
     [0x2000, 0x206f], // General Punctuation: joiners, direction marks and isolates, dashes, quotes
     [0x25cc, 0x25cc], // dotted circle, where a mark stands alone
   ],
+  _latin: LATIN_LETTERS,
   _extended: [
-    ...rangesWithout(0x0672, 0x06ff, ARABIC_EXTRAS), // the rest of the Arabic block
+    ...rangesWithout(0x0600, 0x06ff, ARABIC_COMMON), // the rest of the Arabic block
     [0x0750, 0x077f], // Arabic Supplement
   ],
   _forms: [
@@ -57,6 +78,17 @@ const PARTS = {
     [0xfe70, 0xfeff], // Arabic Presentation Forms-B
   ],
 };
+
+// No code point in two parts: each letter has one file to come from.
+const owner = new Map();
+for (const [suffix, ranges] of Object.entries(PARTS)) {
+  for (const [from, to] of ranges) {
+    for (let cp = from; cp <= to; cp++) {
+      if (owner.has(cp)) throw new Error(`fonts: U+${cp.toString(16)} is in the parts '${owner.get(cp)}' and '${suffix}'`);
+      owner.set(cp, suffix);
+    }
+  }
+}
 
 // The face each file is, in the page's rules.
 const FAMILIES = { ge_snd_book: 'GE Snd Book', ge_snd_book_bold: 'GE Snd Book Bold' };

@@ -227,7 +227,9 @@ test('the field icons are drawn as outlines, with no icon font, and each font fi
   const icons = dialog.locator('svg path');
   await expect(icons).toHaveCount(2);
   for (const fill of await icons.evaluateAll((paths) => paths.map((p) => p.getAttribute('fill')))) expect(fill).toBe('#C05E7C');
-  expect(fonts.sort()).toEqual(['ge_snd_book.woff2', 'ge_snd_book_bold.woff2']);
+  // The home screen fetches the font's Latin letters ahead, for a name typed in the dialog.
+  await expect.poll(() => fonts.filter((file) => file.endsWith('_latin.woff2')).length).toBeGreaterThanOrEqual(2);
+  expect(fonts.sort()).toEqual(['ge_snd_book.woff2', 'ge_snd_book_bold.woff2', 'ge_snd_book_bold_latin.woff2', 'ge_snd_book_latin.woff2']);
 });
 
 // Letters in the page's later font files: each file fetched only for a text that needs it.
@@ -236,6 +238,8 @@ const LATER_FONT_FILES = [
   { what: 'a text spelt in presentation forms', text: '\uFEFB', file: 'ge_snd_book_forms.woff2', range: 'U+FE70-FEFF' },
   // NOON GHUNNA, a letter that Urdu adds to the Arabic script.
   { what: 'an Urdu letter', text: '\u06BA', file: 'ge_snd_book_extended.woff2', range: 'U+6B0-6CB' },
+  // DOTLESS BEH, a letter of the Arabic block that the clinic's texts hardly use.
+  { what: 'a rarely used letter of the Arabic block', text: '\u066E', file: 'ge_snd_book_extended.woff2', range: 'U+66E-66F' },
 ];
 
 for (const { what, text, file, range } of LATER_FONT_FILES) {

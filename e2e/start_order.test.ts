@@ -64,6 +64,26 @@ test.describe('the order of the start', () => {
     await expect(dialog.getByPlaceholder('اسم المستخدم')).toBeVisible();
   });
 
+  test('a screen opened before the screens\' script has come asks the clinic once, when it is drawn', async ({ page, openApp, clinicUrl }) => {
+    const asked: string[] = [];
+    const clinic = new URL(clinicUrl).origin;
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === clinic && url.pathname.endsWith('.asmx/get_clinic_system_content')) asked.push(url.pathname);
+    });
+    const script = await hold(page, FEATURE_SCRIPT);
+    await openApp(page);
+    await page.getByRole('button', { name: 'نظام العيادة', exact: true }).click();
+    await expect(page.getByLabel('جاري التحميل')).toBeVisible();
+    expect(asked).toHaveLength(0);
+    await script.release();
+    await expect(page.getByRole('heading', { name: 'نظام العيادة' })).toBeVisible();
+    await expect.poll(() => asked.length).toBe(1);
+    // Nothing more comes once the screen shows its answer.
+    await page.waitForTimeout(1500);
+    expect(asked).toHaveLength(1);
+  });
+
   test('home buttons whose pictures are late show their words, and the pictures take their place when they come', async ({ page, openApp }) => {
     const pictures = await hold(page, BUTTON_PICTURE);
     await openApp(page);
@@ -77,6 +97,42 @@ test.describe('the order of the start', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await pictures.release();
     await expect(standIns).toHaveCount(0);
+  });
+
+  test("the font's Latin letters are fetched once the home screen's pictures are in, and a name typed in them is drawn in the app font", async ({ page, openApp }) => {
+    const latin: string[] = [];
+    page.on('request', (request) => {
+      const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (file.endsWith('_latin.woff2')) latin.push(file);
+    });
+    const pictures = await hold(page, BUTTON_PICTURE);
+    await openApp(page);
+    expect(pictures.requested()).toBe(true);
+    expect(latin, 'Latin font files asked for before the home screen was up').toEqual([]);
+    await pictures.release();
+    await expect.poll(() => latin.length).toBeGreaterThanOrEqual(2);
+    expect(latin.sort()).toEqual(['ge_snd_book_bold_latin.woff2', 'ge_snd_book_latin.woff2']);
+
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    const userName = page.getByPlaceholder('اسم المستخدم');
+    await userName.fill('ahmed');
+    const fontFamily = await userName.evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(fontFamily, "font-family of the user name's field").toContain('GE Snd Book');
+    const drawn = await page.evaluate(async (used) => {
+      await document.fonts.ready;
+      const unquote = (family: string): string => family.trim().replace(/^["']|["']$/g, '');
+      const first = unquote(used.split(',')[0] ?? '');
+      return {
+        check: document.fonts.check(`16px "${first}"`, 'ahmed'),
+        // check() is also true when no face holds the letters; the Latin face loaded proves it is the app font.
+        latinFaces: [...document.fonts]
+          .filter((face) => unquote(face.family) === first && face.unicodeRange.includes('U+41-5A'))
+          .map((face) => face.status),
+      };
+    }, fontFamily);
+    expect(drawn.check, `document.fonts.check of 'ahmed' in ${fontFamily}`).toBe(true);
+    expect(drawn.latinFaces).toEqual(['loaded']);
+    expect(latin, 'Latin font files fetched again for the typed name').toHaveLength(2);
   });
 
   test('a late font keeps the splash up, with the home screen drawn beneath it, until the font is in', async ({ page }) => {

@@ -8,17 +8,21 @@ type RootModule = typeof import('./root');
 
 let root: RootModule | null = null;
 
-/** Runs the interface's code now, so that starting it later costs only the drawing. */
+/**
+ * Runs the interface's code and mounts its root, which shows only the clinic's colour beneath the
+ * page's splash until start-up hands it the store; starting it later then costs only the drawing.
+ */
 export function prepareInterface(): RootModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  root ??= require('./root') as RootModule;
+  if (!root) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    root = require('./root') as RootModule;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { registerRootComponent } = require('expo') as typeof import('expo');
+    registerRootComponent(root.Root);
+  }
   return root;
 }
 
 export function startInterface(store: AppStore): void {
-  const { Root, startInterface: showInterface } = prepareInterface();
-  showInterface(store);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { registerRootComponent } = require('expo') as typeof import('expo');
-  registerRootComponent(Root);
+  prepareInterface().startInterface(store);
 }

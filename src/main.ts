@@ -91,8 +91,9 @@ async function waitForToken(push: PushClient, store: AppStore): Promise<void> {
     (value) => ({ value }),
     (error: unknown) => ({ error }),
   );
-  // The interface's code runs while the token is on its way, once the request for it is out.
-  setTimeout(prepareInterface, 0);
+  // The interface's code runs while the token is on its way, once the request for it is out
+  // (on the web, reading a kept token takes the thread a while first).
+  void (push.tokenAsked?.() ?? Promise.resolve()).then(() => setTimeout(prepareInterface, 0));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<'late'>((resolve) => {
     timer = setTimeout(() => resolve('late'), TOKEN_WAIT_MS);

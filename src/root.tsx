@@ -1,9 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { MyApp } from './app';
 import type { AppStore } from './redux/types';
+import { StoreProvider } from './redux/view_model';
 import { AppErrorBoundary } from './ui/components/error_boundary';
 import { SharedElementHost } from './ui/components/shared_element';
 import { colors } from './ui/theme';
@@ -26,8 +26,7 @@ export function Root() {
   const store = useSyncExternalStore(subscribe, () => started);
   if (!store) return <View style={styles.waiting} />;
   return (
-    // Our store offers the subset of Redux's interface that react-redux uses.
-    <Provider store={store as never}>
+    <StoreProvider store={store}>
       <View style={styles.frame} {...WEB_LOCALE}>
         {/* A failed drawing shows a way home instead of a blank page; the shared element host is
             over the whole app, so that a picture can fly from one screen to the next. */}
@@ -39,7 +38,7 @@ export function Root() {
           )}
         />
       </View>
-    </Provider>
+    </StoreProvider>
   );
 }
 

@@ -9,3 +9,6 @@ export async function loadAppFonts(families: AppFontFamilies): Promise<void> {
     [families.bold]: require('../../assets/fonts/ge_snd_book_bold.ttf'),
   });
 }
+
+/** Nothing to fetch later on a device: the bundle's TTF files hold every letter. */
+export async function loadLaterFontParts(_families: AppFontFamilies): Promise<void> {}

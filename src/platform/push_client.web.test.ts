@@ -170,6 +170,27 @@ describe('token', () => {
     expect(relay.registers).toBe(2);
   });
 
+  test('tokenAsked settles once only the network is left to wait for: the registration sent, or a kept token read', async () => {
+    const settled = (p: Promise<unknown>) => Promise.race([p.then(() => true), pause(20).then(() => false)]);
+    relay.registerReplies.push('hang');
+    const first = createDevPushClient(relay.url, { ...FAST, registerTimeoutMs: 300 });
+    expect(await settled(first.tokenAsked!())).toBe(false);
+    const token = first.getToken();
+    await first.tokenAsked!();
+    // Asked, not answered: the relay holds the registration.
+    await waitFor(() => relay.registers === 1, 'the registration');
+    expect(await settled(token)).toBe(false);
+    await expect(token).rejects.toThrow(/within 300 ms/);
+
+    const second = createDevPushClient(relay.url, FAST);
+    const kept = await second.getToken();
+    const again = createDevPushClient(relay.url, FAST);
+    void again.getToken();
+    await again.tokenAsked!();
+    expect(await again.getToken()).toBe(kept);
+    expect(relay.registers).toBe(2);
+  });
+
   test('an unreachable relay rejects', async () => {
     const url = relay.url;
     await relay.close();
@@ -370,6 +391,7 @@ describe('no relay configured', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     try {
       const client = createDevPushClient('', FAST);
+      await client.tokenAsked!();
       expect(await client.getToken()).toBeNull();
       const got = listen(client);
       await pause(50);

@@ -75,6 +75,11 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
   let token: string | null = null;
   let pending: Promise<string> | null = null;
   let session: StreamSession | null = null;
+  // Once the registration is on the wire, or no registration is needed after all.
+  let markAsked: () => void = noop;
+  const asked = new Promise<void>((resolve) => {
+    markAsked = resolve;
+  });
 
   async function openStore(): Promise<PreferenceStore | null> {
     try {
@@ -91,11 +96,13 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
     try {
       let answer: Response;
       try {
-        answer = await fetch(`${relay}/register`, {
+        const sent = fetch(`${relay}/register`, {
           headers: { Accept: 'application/json' },
           cache: 'no-store',
           signal: abort.signal,
         });
+        markAsked();
+        answer = await sent;
       } catch (error) {
         throw new Error(
           abort.signal.aborted
@@ -182,11 +189,13 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
       // Start-up and the stream may ask at once: register only once.
       pending = obtainToken().then(
         (value) => {
+          markAsked();
           token = value;
           pending = null;
           return value;
         },
         (error: unknown) => {
+          markAsked();
           pending = null;
           throw new Error(`Push channel: no token, ${describeError(error)}`, { cause: error });
         },
@@ -344,6 +353,7 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
 
   return {
     getToken: announcedToken,
+    tokenAsked: () => (relay === '' ? Promise.resolve() : asked),
     onTokenRefresh(listener) {
       const entry = (fresh: string) => listener(fresh);
       refreshListeners.add(entry);

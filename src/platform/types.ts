@@ -52,6 +52,12 @@ export interface PushClient {
    * connected again, or the app came back to the foreground.
    */
   onReconnect(listener: () => void): Unsubscribe;
+  /**
+   * Settles once what getToken waits for is only the network, or nothing: from then on the
+   * device's processor is free for other work while the token comes. Absent where the token
+   * costs the app's thread nothing.
+   */
+  tokenAsked?(): Promise<void>;
 }
 
 /** The app records no events; the client exists only to be created at start-up. */

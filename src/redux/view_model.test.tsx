@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
 import { AppText } from '../ui/components/app_text';
 import { pushNotificationTokenRefreshed } from './push_notification/actions';
 import { createStore } from './redux';
 import type { AppStore } from './types';
-import { useViewModel } from './view_model';
+import { StoreProvider, useViewModel } from './view_model';
 import { foreignAction } from '../testing/actions';
 
 // What the probe drew and how often its first-show hook ran, per test.
@@ -27,9 +26,9 @@ function Probe() {
 
 function mount(store: AppStore) {
   return render(
-    <Provider store={store as never}>
+    <StoreProvider store={store}>
       <Probe />
-    </Provider>,
+    </StoreProvider>,
   );
 }
 

@@ -1,10 +1,20 @@
-import { useRef, useSyncExternalStore } from 'react';
-import { useStore } from 'react-redux';
+import { createContext, createElement, type ReactNode, useContext, useRef, useSyncExternalStore } from 'react';
 
 import type { AppStore } from './types';
 
+// The store reaches the screens through a context of our own: the one hook the app needs does
+// not justify a binding library in the page's script.
+const StoreContext = createContext<AppStore | null>(null);
+
+/** Gives the parts below it the app's store. */
+export function StoreProvider({ store, children }: { store: AppStore; children?: ReactNode }) {
+  return createElement(StoreContext.Provider, { value: store }, children);
+}
+
 export function useAppStore(): AppStore {
-  return useStore() as unknown as AppStore;
+  const store = useContext(StoreContext);
+  if (!store) throw new Error('a view of the store outside the StoreProvider');
+  return store;
 }
 
 /**

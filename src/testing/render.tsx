@@ -4,12 +4,12 @@
  */
 import { render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { UrlLauncher } from '../platform/types';
 import { createStore } from '../redux/redux';
 import type { Action, AppStore } from '../redux/types';
+import { StoreProvider } from '../redux/view_model';
 import { DialogHost } from '../ui/components/dialog_host';
 import { MessageBarHost } from '../ui/components/message_bar';
 import { ScreenUnderTest } from '../ui/navigator';
@@ -55,7 +55,7 @@ export function renderWithApp(ui: ReactElement, opts: { store?: AppStore; launch
   const UnderTest = () => ui;
   const tree = (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <Provider store={store as never}>
+      <StoreProvider store={store}>
         <UrlLauncherProvider launcher={opts.launcher ?? recordingLauncher().launcher}>
           <MessageBarHost>
             <DialogHost>
@@ -63,7 +63,7 @@ export function renderWithApp(ui: ReactElement, opts: { store?: AppStore; launch
             </DialogHost>
           </MessageBarHost>
         </UrlLauncherProvider>
-      </Provider>
+      </StoreProvider>
     </SafeAreaProvider>
   );
   return { store, ...render(tree) };

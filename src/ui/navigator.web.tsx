@@ -4,14 +4,13 @@
  * lie on top of one another, the covered ones kept alive but not drawn; each opening is an entry
  * of the browser's history (see browser_history.web.ts).
  */
-import React, { createContext, type ReactNode, Suspense, useContext, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppText } from './components/app_text';
 import { MIN_TARGET } from './components/touch_target';
 import { browserHistory, pathOf, type SavedRoute } from './browser_history.web';
 import { type AppNavigation, type AppNavigatorProps, type ScreenName, type ScreenRoute, titleOf } from './navigation';
-import { LOADING_LABEL } from '../texts';
 import { colors, fonts, typeSizes } from './theme';
 
 interface Route extends SavedRoute {
@@ -221,18 +220,9 @@ function Scene(props: { route: Route; navigation: AppNavigation; visible: boolea
       <ScreenContext.Provider value={value}>
         {header}
         <View style={styles.content}>
-          {/* A screen whose script is still on its way: its title bar now, the screen when it is in. */}
-          <Suspense fallback={<ScreenComing />}>{children}</Suspense>
+          {children}
         </View>
       </ScreenContext.Provider>
-    </View>
-  );
-}
-
-function ScreenComing() {
-  return (
-    <View style={styles.coming}>
-      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={LOADING_LABEL} />
     </View>
   );
 }
@@ -316,7 +306,6 @@ const styles = StyleSheet.create({
   scene: { backgroundColor: 'rgb(242, 242, 242)', display: 'flex' },
   covered: { display: 'none' },
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
-  coming: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { minHeight: HEADER_HEIGHT, zIndex: 1 },
   headerBackground: {
     ...StyleSheet.absoluteFill,

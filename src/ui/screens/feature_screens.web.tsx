@@ -1,7 +1,7 @@
 // The screens that the home screen opens, as the screen table takes them, and the login dialog.
 // On the web they come in a script of their own, fetched once the home screen is up, so the page's
 // first script holds only what the splash and the home screen need.
-import React, { type ComponentType, Suspense, use } from 'react';
+import React, { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LOADING_LABEL } from '../../texts';
@@ -11,8 +11,6 @@ type Screens = typeof import('./screen_modules');
 
 interface Attempt {
   promise: Promise<Screens>;
-  failed: boolean;
-  error?: unknown;
 }
 
 let attempt: Attempt | null = null;
@@ -20,16 +18,9 @@ let loaded: Screens | null = null;
 
 function load(): Attempt {
   if (!attempt) {
-    const made: Attempt = { promise: Promise.resolve(null as never), failed: false };
-    made.promise = import('./screen_modules').then(
-      (screens) => (loaded = screens),
-      (error: unknown) => {
-        made.failed = true;
-        made.error = error;
-        throw error;
-      },
-    );
-    attempt = made;
+    attempt = {
+      promise: import('./screen_modules').then((screens) => (loaded = screens)),
+    };
   }
   return attempt;
 }
@@ -43,47 +34,56 @@ export function prefetchFeatureScreens(): void {
   });
 }
 
-/** The part `name` of the script, drawn with the props it is given once the script is in. */
+/**
+ * The part `name` of the script, drawn with the props it is given once the script is in, a
+ * waiting state until then. Not by suspending: a screen that suspended while the script came
+ * would be built anew on each retry, and each build would ask the clinic again.
+ */
 function part<K extends keyof Screens>(name: K): Screens[K] {
   function Part(props: object) {
-    let screens = loaded;
-    if (!screens) {
+    const [screens, setScreens] = useState<Screens | null>(loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (screens) return;
+      let live = true;
       const made = load();
-      if (made.failed) {
-        // Shown by the app's error boundary, whose way home lets the next opening try again.
-        if (attempt === made) attempt = null;
-        throw made.error;
-      }
-      // Suspends until the script is in: a screen's scene shows its own waiting state meanwhile.
-      screens = use(made.promise);
-    }
+      made.promise.then(
+        (came) => {
+          if (live) setScreens(came);
+        },
+        (error: unknown) => {
+          // Shown by the app's error boundary, whose way home lets the next opening try again.
+          if (attempt === made) attempt = null;
+          if (live) setFailure({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [screens]);
+    if (failure) throw failure.error;
+    if (!screens) return <Coming />;
     return React.createElement(screens[name] as ComponentType<object>, props);
   }
   Part.displayName = String(name);
   return Part as unknown as Screens[K];
 }
 
-const LazyLoginDialog = part('LoginDialog');
-
-/** The login dialog; a dialog has no scene around it, so it shows its own waiting state. */
-export function LoginDialog(props: React.ComponentProps<Screens['LoginDialog']>) {
+/** What a screen or the login dialog shows while the script is on its way. */
+function Coming() {
   return (
-    <Suspense
-      fallback={
-        <View style={styles.coming}>
-          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={LOADING_LABEL} />
-        </View>
-      }
-    >
-      <LazyLoginDialog {...props} />
-    </Suspense>
+    <View style={styles.coming}>
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={LOADING_LABEL} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  coming: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
+  // Fills a screen below its title bar; in a dialog, room for the form to come.
+  coming: { flexGrow: 1, minHeight: 160, alignItems: 'center', justifyContent: 'center' },
 });
 
+export const LoginDialog = part('LoginDialog');
 export const AddRatingRoute = part('AddRatingRoute');
 export const ChatScreen = part('ChatScreen');
 export const ClinicRoutineScreen = part('ClinicRoutineScreen');

@@ -3,8 +3,10 @@ import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native'
 
 import { testSplashMs } from '../../config';
 import { appFontsHaveSettled, appFontsSettled } from '../../fonts_first';
+import { loadLaterFontParts } from '../../platform/app_fonts';
 import { useAppNavigation } from '../navigator';
 import { picturesSeen } from '../pictures_seen';
+import { fonts } from '../theme';
 import { prefetchFeatureScreens } from './feature_screens';
 
 /** The splash that the page draws before any script (public/index.html). */
@@ -55,21 +57,29 @@ function displayTime(displayMs: number): number {
  * On the web the splash is the page's own, drawn before the app's script has arrived; this screen
  * draws nothing over it. It gives way to the home screen once the splash has shown its pictures for
  * the display time; the page's splash goes as the home screen comes, so there is no frame between
- * the two. The other screens' script is fetched after the home screen's pictures, which are seen first.
+ * the two. The other screens' script and the font's Latin letters are fetched after the home screen's
+ * pictures, which are seen first.
  */
 export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
   const navigation = useAppNavigation();
   useEffect(() => {
-    // The home screen's pictures first, on a slow network: the patient looks at them first.
-    void picturesSeen.all(HOME_PICTURES, PICTURES_WAIT_MS).then(prefetchFeatureScreens);
+    // The home screen's pictures first, on a slow network: the patient looks at them first. Then
+    // the other screens' script and the font's Latin letters, which only those screens need.
+    void picturesSeen.all(HOME_PICTURES, PICTURES_WAIT_MS).then(() => {
+      prefetchFeatureScreens();
+      void loadLaterFontParts(fonts);
+    });
   }, []);
-  useEffect(() => {
+  // A layout effect: when the splash has been up long enough already (a slow start), the home
+  // screen is drawn in the same task as this one, with no frame or wait between them.
+  useLayoutEffect(() => {
     const splash = document.getElementById(STATIC_SPLASH_ID);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stopWaiting = whenShown(splash, (shownAt) => {
-      const left = Math.max(0, displayTime(displayMs) - (performance.now() - shownAt));
+      const left = displayTime(displayMs) - (performance.now() - shownAt);
       // The home screen takes the splash's place, so back never returns here.
-      timer = setTimeout(() => navigation.replace('Home'), left);
+      if (left <= 0) navigation.replace('Home');
+      else timer = setTimeout(() => navigation.replace('Home'), left);
     });
     return () => {
       stopWaiting();
