@@ -45,6 +45,11 @@ interface Window {
 }
 
 /** The first index i in 0..n whose offset offsets[i] is at least `value` (offsets ascending). */
+/** The height of a row not yet measured: the mean of those that were, `sum` being their sum. */
+function guessedHeight(heights: ReadonlyMap<string, number>, sum: number): number {
+  return heights.size > 0 ? sum / heights.size : FIRST_GUESS;
+}
+
 function lowerBound(offsets: Float64Array, n: number, value: number): number {
   let lo = 0;
   let hi = n;
@@ -186,7 +191,7 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
 
   // offsets[i]: from the list's bottom to item i's bottom edge; offsets[n]: the whole height.
   const offsets = useMemo(() => {
-    const guess = heights.size > 0 ? total.current / heights.size : FIRST_GUESS;
+    const guess = guessedHeight(heights, total.current);
     const out = new Float64Array(keys.length + 1);
     let offset = bottomSpace;
     for (let i = 0; i < keys.length; i++) {
@@ -260,7 +265,7 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
     const box = content.current;
     const count = keys.length;
     if (!el || !box) return;
-    const guess = heights.size > 0 ? total.current / heights.size : FIRST_GUESS;
+    const guess = guessedHeight(heights, total.current);
     // Rows that take no room (a list not drawn at all) would never close the gap.
     let gap = Infinity;
     for (;;) {
@@ -278,8 +283,8 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
       gap = left;
       const aim = target.current;
       const next = {
-        first: down ? Math.max(0, from.first - Math.ceil(below / guess)) : up ? Math.min(from.last, Math.max(from.first, aim.first)) : from.first,
-        last: up ? Math.min(count - 1, from.last + Math.ceil(above / guess)) : down ? Math.max(from.first, Math.min(from.last, aim.last)) : from.last,
+        first: down ? Math.max(0, from.first - Math.ceil(below / guess)) : Math.min(from.last, Math.max(from.first, aim.first)),
+        last: up ? Math.min(count - 1, from.last + Math.ceil(above / guess)) : Math.max(from.first, Math.min(from.last, aim.last)),
       };
       current.current = next;
       // Kept until the offsets are corrected: the steps must not take back rows in view.

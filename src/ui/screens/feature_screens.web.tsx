@@ -9,19 +9,12 @@ import { colors } from '../theme';
 
 type Screens = typeof import('./screen_modules');
 
-interface Attempt {
-  promise: Promise<Screens>;
-}
-
-let attempt: Attempt | null = null;
+// The script's fetch now under way or done; null before the first and after a failed one.
+let attempt: Promise<Screens> | null = null;
 let loaded: Screens | null = null;
 
-function load(): Attempt {
-  if (!attempt) {
-    attempt = {
-      promise: import('./screen_modules').then((screens) => (loaded = screens)),
-    };
-  }
+function load(): Promise<Screens> {
+  attempt ??= import('./screen_modules').then((screens) => (loaded = screens));
   return attempt;
 }
 
@@ -29,7 +22,7 @@ function load(): Attempt {
 export function prefetchFeatureScreens(): void {
   const made = load();
   // Nobody waits for this one: a failure is forgotten, and the first screen opened tries again.
-  made.promise.catch(() => {
+  made.catch(() => {
     if (attempt === made) attempt = null;
   });
 }
@@ -47,7 +40,7 @@ function part<K extends keyof Screens>(name: K): Screens[K] {
       if (screens) return;
       let live = true;
       const made = load();
-      made.promise.then(
+      made.then(
         (came) => {
           if (live) setScreens(came);
         },
