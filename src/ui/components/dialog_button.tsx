@@ -41,7 +41,9 @@ const styles = StyleSheet.create({
     borderRadius: 21,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    // Room for a one-word label at twice the text size in the least width, so that it is not
+    // broken inside the word; at the usual size the least width alone sets the button's.
+    paddingHorizontal: 12,
     marginHorizontal: 6,
   },
   primary: { backgroundColor: colors.primary },
