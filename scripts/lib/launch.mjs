@@ -39,7 +39,14 @@ export async function requireFreePorts(ports) {
   }
 }
 
-/** Runs the children; when any of them stops, the others are stopped and this process exits non-zero. */
+// Loaded into each child first: a child whose launcher is gone stops too.
+const EXIT_WITH_PARENT = new URL('./exit_with_parent.mjs', import.meta.url).href;
+
+/**
+ * Runs the children; when any of them stops, the others are stopped and this process exits non-zero.
+ * When this process ends, however it ends (a fault of its own, or killed outright), the children
+ * stop too, so that none is left holding its port.
+ */
 export function supervise() {
   const children = [];
   let stopping = false;
@@ -52,10 +59,16 @@ export function supervise() {
       stopAll(signal);
     });
   }
+  // Also after an uncaught exception, which ends this process without a signal.
+  process.on('exit', () => stopAll());
   return {
     run(name, args, env) {
       // Node itself runs each, without npx or a shell between, so that stopping this stops them.
-      const child = spawn(process.execPath, args, { stdio: 'inherit', env });
+      // The channel tells the child when this process is gone, even after a kill -9.
+      const child = spawn(process.execPath, ['--import', EXIT_WITH_PARENT, ...args], {
+        stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+        env,
+      });
       child.on('exit', (code, signal) => {
         console.log(`${name} stopped (${code ?? signal})`);
         if (!stopping) {
