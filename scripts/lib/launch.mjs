@@ -49,9 +49,12 @@ const EXIT_WITH_PARENT = new URL('./exit_with_parent.mjs', import.meta.url).href
  */
 export function supervise() {
   const children = [];
+  // Servers of this process itself (the static host of `npm run serve`), stopped with the children.
+  const ownServers = [];
   let stopping = false;
   const stopAll = (signal = 'SIGTERM') => {
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    for (const stop of ownServers.splice(0)) stop();
   };
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
@@ -80,6 +83,11 @@ export function supervise() {
       });
       children.push(child);
       return child;
+    },
+    /** Stops `stop` (a server of this process) with the children; at once if they are stopping already. */
+    alsoStop(stop) {
+      if (stopping) stop();
+      else ownServers.push(stop);
     },
     get stopping() {
       return stopping;

@@ -27,8 +27,10 @@ async function gone(pid) {
 }
 
 /** Starts the launcher; resolves once both children said they are ready, with their pids. */
-async function launch(mode) {
-  const launcher = spawn(process.execPath, [LAUNCHER, mode], { stdio: ['pipe', 'pipe', 'pipe'] });
+async function launch(mode, signal) {
+  // A launcher that hangs is killed when its test gives up, not left behind.
+  const launcher = spawn(process.execPath, [LAUNCHER, mode], { stdio: ['pipe', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' });
+  launcher.on('error', () => undefined);
   const exited = new Promise((resolve) => launcher.once('exit', (code, signal) => resolve({ code, signal })));
   let out = '';
   const pids = await new Promise((resolve, reject) => {
@@ -49,8 +51,8 @@ const cases = [
 ];
 
 for (const [name, mode, end, checkExit] of cases) {
-  test(`after ${name}, no child is left running`, { timeout: 20_000 }, async () => {
-    const launched = await launch(mode);
+  test(`after ${name}, no child is left running`, { timeout: 20_000 }, async (t) => {
+    const launched = await launch(mode, t.signal);
     for (const pid of launched.pids) assert.ok(running(pid), `child ${pid} runs`);
     end(launched);
     checkExit(await launched.exited);
