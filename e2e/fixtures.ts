@@ -158,6 +158,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   context: async ({ context, workerClinic }, provide) => {
+    // Whatever the host's Content-Security-Policy refuses is said on the console (appConsole fails on it).
+    await context.addInitScript(() => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) => console.error(`Content Security Policy violation: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'}`),
+        true,
+      );
+    });
     if (workerClinic) {
       // The build calls the shared server's address; send those calls to this worker's own.
       const shared = new URL(settings.CLINIC_URL).origin;
@@ -251,6 +259,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (testInfo.status !== testInfo.expectedStatus && entries.length > 0) {
         await testInfo.attach('console', { body: (await lines()).join('\n'), contentType: 'text/plain' });
       }
+      // The app works within the policy that its host sends (scripts/lib/static_server.mjs).
+      const refused = entries.map((entry) => entry.text).filter((text) => /Content Security Policy|Permissions-Policy/i.test(text));
+      expect(refused, 'what the security headers refused or could not read').toEqual([]);
     },
     { auto: true },
   ],

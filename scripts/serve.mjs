@@ -39,7 +39,8 @@ try {
   console.error(`Dr Halvek: the web build cannot be served on port ${webPort}: ${error.message}`);
   children.stop(1);
 }
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void web?.close());
+// When the clinic server stops, so does the page that would talk to it.
+if (web) children.alsoStop(() => void web.close());
 
 const page = `http://localhost:${webPort}`;
 if (web && (await waitUntilAnswering([page, `http://127.0.0.1:${clinicPort}/settings/clinic_system_service.asmx/get_clinic_system_content`], () => children.stopping))) {

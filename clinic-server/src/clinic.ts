@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './db';
 import { verifyPassword } from './passwords';
+import { LoginThrottle } from './throttle';
 import { ParamError, dateTimeText, dayText } from './wire';
 
 /** Minutes after the full hour at which a slot of each quarter begins. */
@@ -38,29 +39,17 @@ export const tokenHash = (token: string): string => createHash('sha256').update(
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** Wrong passwords for one user name within a window that close that name for a while. */
-export const LOGIN_FAILURE_LIMIT = 5;
-export const LOGIN_WINDOW_MS = 60_000;
-export const LOGIN_LOCK_MS = 60_000;
-/** Past this many names in the throttle's memory, the ones with nothing recent are forgotten. */
-const THROTTLE_PRUNE_AT = 10_000;
-
-interface LoginFailures {
-  /** Times of the recent wrong passwords, oldest first. */
-  times: number[];
-  lockedUntil: number;
-}
-
 /** The clinic's records behind the eleven operations and the desk. */
 export class Clinic {
   private readonly q;
-  private readonly failures = new Map<string, LoginFailures>();
+  private readonly throttle: LoginThrottle | undefined;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date = () => new Date(),
-    private readonly throttleLogins = true,
+    throttleLogins = true,
   ) {
+    this.throttle = throttleLogins ? new LoginThrottle(now) : undefined;
     this.q = {
       userByName: db.prepare('SELECT id, name, password_hash FROM patients WHERE user_name = ?'),
       patientById: db.prepare('SELECT id, name FROM patients WHERE id = ?'),
@@ -108,40 +97,22 @@ export class Clinic {
   }
 
   /**
-   * The account of the pair, or none. A name that took too many wrong passwords in a short
-   * time gets none for a while, right password or not, so that guessing is slow.
+   * The account of the pair, or none. Too many wrong passwords for a name from the client's
+   * address, or from that address at all, get none for a while, right password or not, so
+   * that guessing is slow; such an attempt is answered at once, as a wrong password is.
    */
-  async login(userName: string, password: string): Promise<{ id: number; name: string }[]> {
-    if (this.isLocked(userName)) return [];
-    const row = this.q.userByName.get(userName) as { id: number; name: string; password_hash: string } | undefined;
-    const ok = await verifyPassword(password, row?.password_hash);
-    if (ok && row) return [{ id: row.id, name: row.name }];
-    this.noteFailure(userName);
-    return [];
-  }
-
-  private isLocked(userName: string): boolean {
-    if (!this.throttleLogins) return false;
-    const entry = this.failures.get(userName);
-    return entry !== undefined && this.now().getTime() < entry.lockedUntil;
-  }
-
-  private noteFailure(userName: string): void {
-    if (!this.throttleLogins) return;
-    const now = this.now().getTime();
-    if (this.failures.size >= THROTTLE_PRUNE_AT) {
-      for (const [name, e] of this.failures) {
-        if (e.lockedUntil <= now && (e.times.at(-1) ?? 0) <= now - LOGIN_WINDOW_MS) this.failures.delete(name);
-      }
+  async login(userName: string, password: string, address?: string): Promise<{ id: number; name: string }[]> {
+    const attempt = await this.throttle?.begin(userName, address);
+    if (this.throttle && !attempt) return [];
+    let account: { id: number; name: string } | undefined;
+    try {
+      const row = this.q.userByName.get(userName) as { id: number; name: string; password_hash: string } | undefined;
+      if ((await verifyPassword(password, row?.password_hash)) && row) account = { id: row.id, name: row.name };
+    } finally {
+      if (account) attempt?.succeeded();
+      else attempt?.failed();
     }
-    const entry = this.failures.get(userName) ?? { times: [], lockedUntil: 0 };
-    entry.times = entry.times.filter((t) => t > now - LOGIN_WINDOW_MS);
-    entry.times.push(now);
-    if (entry.times.length >= LOGIN_FAILURE_LIMIT) {
-      entry.lockedUntil = now + LOGIN_LOCK_MS;
-      entry.times = [];
-    }
-    this.failures.set(userName, entry);
+    return account ? [account] : [];
   }
 
   /**
@@ -159,10 +130,17 @@ export class Clinic {
       .map((r) => ({ time_name: `${pad2(r.hour)}:00:00`, quarter_name: r.quarter_name }));
   }
 
-  async reserve(fileId: number, userName: string, password: string, time: string, date: string): Promise<boolean> {
+  async reserve(
+    fileId: number,
+    userName: string,
+    password: string,
+    time: string,
+    date: string,
+    address?: string,
+  ): Promise<boolean> {
     const minutes = readClock(time, 'time');
     const day = readDay(date, 'date');
-    const [account] = await this.login(userName, password);
+    const [account] = await this.login(userName, password, address);
     if (!account || account.id !== fileId) return false;
     // Synchronous from here on: nothing else runs between the check and the booking.
     const slot = this.openSlots(day).find(

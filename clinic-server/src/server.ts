@@ -50,7 +50,10 @@ export interface ClinicServerOptions {
   pushKeepAliveMs?: number;
   /** Longest time a client may take to send its request head; past it the connection is cut. */
   headersTimeoutMs?: number;
-  /** Closes a user name for a minute after five wrong passwords in a minute (on unless set false). */
+  /**
+   * Closes a user name to one client address for a minute after five wrong passwords from there
+   * in a minute, and an address after twenty in a minute whatever the names (on unless set false).
+   */
   loginThrottle?: boolean;
   /** The clinic's clock, in place of the real one; a unit test sets it to a moment of its choice. */
   now?: () => Date;
@@ -196,7 +199,7 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
     });
   const heldOn = (q: Query) => [...stalls].filter((entry) => !q.has('path') || entry.path === q.text('path'));
 
-  const operation = (path: string, answer: (q: Query) => unknown): void => {
+  const operation = (path: string, answer: (q: Query, address: string | undefined) => unknown): void => {
     app.get(path, async (request, reply) => {
       const fault = faults.get(path);
       // A broken answer stands in for the operation, which then does not run.
@@ -213,7 +216,7 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
         return sendEnveloped(reply, 'System.Data.SqlClient.SqlException: Timeout expired.');
       }
       if (fault?.mode === 'stall') await stall(path, fault.ms, request);
-      const json = jsonText(await answer(new Query(request.raw.url ?? '')));
+      const json = jsonText(await answer(new Query(request.raw.url ?? ''), request.socket.remoteAddress));
       if (fault?.mode === 'noenvelope') {
         return reply.type('application/json; charset=utf-8').header('cache-control', 'private, max-age=0').send(json);
       }
@@ -221,10 +224,11 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
     });
   };
 
-  operation(OPERATION_PATHS.login, (q) => clinic.login(q.text('user_name'), q.text('pass')));
+  // Throttled by the address the connection comes from; a forwarded-for header is anyone's to write.
+  operation(OPERATION_PATHS.login, (q, address) => clinic.login(q.text('user_name'), q.text('pass'), address));
   operation(OPERATION_PATHS.openTimes, (q) => clinic.openSlots(readDay(q.text('date'), 'date')));
-  operation(OPERATION_PATHS.reserve, (q) =>
-    clinic.reserve(q.int('file_id'), q.text('user_name'), q.text('pass'), q.text('time'), q.text('date')),
+  operation(OPERATION_PATHS.reserve, (q, address) =>
+    clinic.reserve(q.int('file_id'), q.text('user_name'), q.text('pass'), q.text('time'), q.text('date'), address),
   );
   operation(OPERATION_PATHS.getChat, (q) => clinic.chat(q.int('patient_id')));
   operation(OPERATION_PATHS.addMessage, (q) => {

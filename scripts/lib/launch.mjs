@@ -39,12 +39,22 @@ export async function requireFreePorts(ports) {
   }
 }
 
-/** Runs the children; when any of them stops, the others are stopped and this process exits non-zero. */
+// Loaded into each child first: a child whose launcher is gone stops too.
+const EXIT_WITH_PARENT = new URL('./exit_with_parent.mjs', import.meta.url).href;
+
+/**
+ * Runs the children; when any of them stops, the others are stopped and this process exits non-zero.
+ * When this process ends, however it ends (a fault of its own, or killed outright), the children
+ * stop too, so that none is left holding its port.
+ */
 export function supervise() {
   const children = [];
+  // Servers of this process itself (the static host of `npm run serve`), stopped with the children.
+  const ownServers = [];
   let stopping = false;
   const stopAll = (signal = 'SIGTERM') => {
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    for (const stop of ownServers.splice(0)) stop();
   };
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
@@ -52,10 +62,16 @@ export function supervise() {
       stopAll(signal);
     });
   }
+  // Also after an uncaught exception, which ends this process without a signal.
+  process.on('exit', () => stopAll());
   return {
     run(name, args, env) {
       // Node itself runs each, without npx or a shell between, so that stopping this stops them.
-      const child = spawn(process.execPath, args, { stdio: 'inherit', env });
+      // The channel tells the child when this process is gone, even after a kill -9.
+      const child = spawn(process.execPath, ['--import', EXIT_WITH_PARENT, ...args], {
+        stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+        env,
+      });
       child.on('exit', (code, signal) => {
         console.log(`${name} stopped (${code ?? signal})`);
         if (!stopping) {
@@ -67,6 +83,11 @@ export function supervise() {
       });
       children.push(child);
       return child;
+    },
+    /** Stops `stop` (a server of this process) with the children; at once if they are stopping already. */
+    alsoStop(stop) {
+      if (stopping) stop();
+      else ownServers.push(stop);
     },
     get stopping() {
       return stopping;

@@ -2,10 +2,14 @@
 // index.html so that deep links load the app. Loopback only. No caching unless
 // asked for `cache: 'host'`: then like a real host, the page revalidated each
 // time and the bundler's fingerprinted files kept for a year. `gzip`: text files
-// sent compressed, as a real host does.
+// sent compressed, as a real host does. `tls` ({ key, cert }): served over https.
+// Every answer carries the security headers a clinic's host should send.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
@@ -30,9 +34,126 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
+/** A client that has not sent its whole request head by then is cut off, as the clinic server does. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+
 function send(res, status, headers, body) {
-  res.writeHead(status, { 'Cache-Control': 'no-store', ...headers });
+  res.writeHead(status, { 'Cache-Control': 'no-store', 'Content-Type': 'text/plain; charset=utf-8', ...headers });
   res.end(body);
+}
+
+/**
+ * The file a request's path names inside `base`, or the status that refuses it: 400 for a path
+ * that cannot name a file (bad escapes, a NUL byte), 403 for one that climbs out of `base`.
+ */
+export function resolveRequestPath(base, url) {
+  let pathname;
+  try {
+    pathname = decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return { status: 400 };
+  }
+  // The file system takes no NUL in a name: it would throw rather than say "no such file".
+  if (pathname.includes('\0')) return { status: 400 };
+  const file = path.join(base, pathname);
+  if (file !== base && !file.startsWith(base + path.sep)) return { status: 403 };
+  return { pathname, file };
+}
+
+/** The file's stat, or undefined when the path names no file that can be read (missing, under a file, too long). */
+function statOrNone(file) {
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false });
+  } catch (error) {
+    if (['ENOTDIR', 'ENAMETOOLONG', 'ELOOP', 'EACCES'].includes(error.code)) return undefined;
+    throw error;
+  }
+}
+
+const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+const EMPTY = sha256('');
+
+/** A CSP source for one URL the app calls: its origin, and its path as a prefix when it has one. */
+export function sourceOf(url) {
+  const u = new URL(url);
+  return u.pathname === '/' || u.pathname === '' ? u.origin : u.origin + u.pathname.replace(/\/?$/, '/');
+}
+
+/**
+ * The clinic server and push relay that the export was built for, read from the app's settings
+ * that the bundler wrote into the page's scripts; none when the export holds no such settings.
+ */
+export function readBuildSettings(root, html) {
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+\.js)"/gi)].map((m) => m[1]);
+  for (const src of scripts) {
+    const file = path.join(root, src);
+    if (!fs.existsSync(file)) continue;
+    const code = fs.readFileSync(file, 'utf8');
+    // The app's config is one string literal of JSON in the bundle; its clinic block is read as JSON.
+    const at = code.indexOf('\\"clinic\\":{\\"baseUrl\\":');
+    if (at < 0) continue;
+    let start = at;
+    while (start > 0 && !(code[start] === '"' && code[start - 1] !== '\\')) start--;
+    let end = at;
+    while (end < code.length && !(code[end] === '"' && code[end - 1] !== '\\')) end++;
+    try {
+      const manifest = JSON.parse(JSON.parse(code.slice(start, end + 1)));
+      const clinic = manifest?.extra?.clinic ?? {};
+      return { clinicUrl: clinic.baseUrl || undefined, pushRelayUrl: clinic.pushRelayUrl || undefined };
+    } catch {
+      continue;
+    }
+  }
+  return {};
+}
+
+/**
+ * The page's Content-Security-Policy. Scripts and style elements: the export's own files and, by
+ * hash, the inline ones of the page (the splash's script, the reset and font rules). The style
+ * elements that react-native-web and the chat list add at run time are empty, their rules put in
+ * through the CSSOM, which a policy does not govern: the hash of the empty text admits them.
+ * Connections: the app's own files (a service worker fetches them) and the clinic's server and
+ * push relay the export was built for, nothing else.
+ */
+export function contentSecurityPolicy(html, { clinicUrl, pushRelayUrl } = {}) {
+  const inline = (tag) =>
+    [...html.matchAll(new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}>`, 'gi'))]
+      .filter((m) => !/\bsrc\s*=/i.test(m[1]))
+      .map((m) => sha256(m[2]));
+  const connect = [...new Set([clinicUrl, pushRelayUrl].filter(Boolean).map(sourceOf))];
+  return [
+    "default-src 'none'",
+    ["script-src 'self'", ...new Set(inline('script').filter((h) => h !== EMPTY))].join(' '),
+    ["style-src 'self'", ...new Set([...inline('style'), EMPTY])].join(' '),
+    "font-src 'self'",
+    // The back arrow is an inline SVG picture.
+    "img-src 'self' data:",
+    ["connect-src 'self'", ...connect].join(' '),
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+// Powerful features the app never uses, refused to it and to anything it could embed.
+const PERMISSIONS_POLICY = [
+  'accelerometer', 'camera', 'display-capture', 'fullscreen', 'geolocation', 'gyroscope', 'hid',
+  'idle-detection', 'magnetometer', 'microphone', 'midi', 'payment', 'publickey-credentials-get', 'screen-wake-lock',
+  'serial', 'usb', 'xr-spatial-tracking',
+].map((feature) => `${feature}=()`).join(', ');
+
+/** The security headers of every answer; HSTS only over https, where it means something. */
+export function securityHeaders({ csp, secure = false }) {
+  return {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    ...(secure ? { 'Strict-Transport-Security': 'max-age=31536000' } : {}),
+  };
 }
 
 // Files whose names carry a hash of their content, so that a host may keep them for good.
@@ -47,39 +168,55 @@ function cacheControl(cache, pathname) {
 }
 
 /** Serves `root` on host:port (port 0: any free port); resolves once listening. */
-export async function startStaticServer({ root, port = 0, host = '127.0.0.1', cache = 'none', gzip = false }) {
+export async function startStaticServer({
+  root,
+  port = 0,
+  host = '127.0.0.1',
+  cache = 'none',
+  gzip = false,
+  tls,
+  headersTimeoutMs = HEADERS_TIMEOUT_MS,
+}) {
   const base = path.resolve(root);
   const index = path.join(base, 'index.html');
   if (!fs.existsSync(index)) throw new Error(`no web export at ${base} (index.html missing)`);
 
-  const gzipped = new Map();
-  const server = http.createServer((req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, {}, 'method not allowed');
-    let pathname;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      return send(res, 400, {}, 'bad path');
+  // The policy follows the page: read again when a new export replaces it.
+  let policy = { mtimeMs: -1, csp: '' };
+  const currentPolicy = () => {
+    const { mtimeMs } = fs.statSync(index);
+    if (policy.mtimeMs !== mtimeMs) {
+      const html = fs.readFileSync(index, 'utf8');
+      policy = { mtimeMs, csp: contentSecurityPolicy(html, readBuildSettings(base, html)) };
     }
-    const file = path.join(base, pathname);
-    if (file !== base && !file.startsWith(base + path.sep)) return send(res, 403, {}, 'forbidden');
+    return policy.csp;
+  };
+  currentPolicy();
+
+  const gzipped = new Map();
+  const handle = (req, res, secured) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, secured, 'method not allowed');
+    const resolved = resolveRequestPath(base, req.url);
+    if (resolved.status === 400) return send(res, 400, secured, 'bad path');
+    if (resolved.status === 403) return send(res, 403, secured, 'forbidden');
+    const { pathname, file } = resolved;
 
     let target = file;
-    let stat = fs.statSync(target, { throwIfNoEntry: false });
+    let stat = statOrNone(target);
     if (stat?.isDirectory()) {
       target = path.join(target, 'index.html');
-      stat = fs.statSync(target, { throwIfNoEntry: false });
+      stat = statOrNone(target);
     }
     if (!stat?.isFile()) {
       // A route of the app, not a missing asset: answer with the app itself.
       const wantsPage = path.extname(pathname) === '' || (req.headers.accept ?? '').includes('text/html');
-      if (!wantsPage) return send(res, 404, {}, 'not found');
+      if (!wantsPage) return send(res, 404, secured, 'not found');
       target = index;
       stat = fs.statSync(target);
     }
     const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
     const relative = path.relative(base, target).split(path.sep).join('/');
-    const headers = { 'Content-Type': type, 'Cache-Control': cacheControl(cache, relative) };
+    const headers = { ...secured, 'Content-Type': type, 'Cache-Control': cacheControl(cache, relative) };
     if (gzip && COMPRESSED.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
       const key = `${target} ${stat.mtimeMs}`;
       if (!gzipped.has(key)) gzipped.set(key, zlib.gzipSync(fs.readFileSync(target), { level: 9 }));
@@ -89,8 +226,29 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', ca
     }
     res.writeHead(200, { ...headers, 'Content-Length': stat.size });
     if (req.method === 'HEAD') return res.end();
-    fs.createReadStream(target).pipe(res);
-  });
+    // A file that goes away while it is sent cuts that answer only.
+    pipeline(fs.createReadStream(target), res, () => undefined);
+  };
+
+  // Node checks the head time-out only at its connections' checking interval: both set.
+  const options = {
+    headersTimeout: headersTimeoutMs,
+    requestTimeout: headersTimeoutMs,
+    connectionsCheckingInterval: Math.min(500, headersTimeoutMs),
+  };
+  const listener = (req, res) => {
+    let secured = {};
+    try {
+      secured = securityHeaders({ csp: currentPolicy(), secure: Boolean(req.socket.encrypted) });
+      handle(req, res, secured);
+    } catch (error) {
+      // One request's fault answers that request, never ends the server.
+      console.error(`static server: ${req.method} ${req.url}: ${error.message}`);
+      if (res.headersSent) res.destroy();
+      else send(res, 500, secured, 'server error');
+    }
+  };
+  const server = tls ? https.createServer({ ...tls, ...options }, listener) : http.createServer(options, listener);
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -98,7 +256,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', ca
   });
   const actual = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   return {
-    url: `http://${host}:${actual}`,
+    url: `${tls ? 'https' : 'http'}://${host}:${actual}`,
     port: actual,
     close: () =>
       new Promise((resolve) => {
@@ -108,8 +266,22 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', ca
   };
 }
 
+/** The headers that a host of the export in `root` sends with every answer over https. */
+export function headersFor(root) {
+  const html = fs.readFileSync(path.join(path.resolve(root), 'index.html'), 'utf8');
+  return securityHeaders({ csp: contentSecurityPolicy(html, readBuildSettings(path.resolve(root), html)), secure: true });
+}
+
 // Command line: node scripts/lib/static_server.mjs <dir> <port> [host]
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+//               node scripts/lib/static_server.mjs --headers <dir>   (prints them, for another host)
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href && process.argv[2] === '--headers') {
+  try {
+    for (const [name, value] of Object.entries(headersFor(process.argv[3] ?? 'dist'))) console.log(`${name}: ${value}`);
+  } catch (error) {
+    console.error(`static server: ${error.message}`);
+    process.exit(1);
+  }
+} else if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const [dir, port, host] = process.argv.slice(2);
   if (!dir || !port) {
     console.error('usage: node scripts/lib/static_server.mjs <dir> <port> [host]');

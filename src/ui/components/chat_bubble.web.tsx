@@ -78,6 +78,10 @@ const STYLES = `
 if (typeof document !== 'undefined' && !document.getElementById('chat-item-styles')) {
   const sheet = document.createElement('style');
   sheet.id = 'chat-item-styles';
-  sheet.textContent = STYLES;
   document.head.appendChild(sheet);
+  // The rules go in through the CSSOM, as react-native-web's do: the host's policy admits no
+  // style element that carries text of its own (scripts/lib/static_server.mjs).
+  for (const rule of STYLES.split('\n').filter((line) => line !== '')) {
+    sheet.sheet?.insertRule(rule, sheet.sheet.cssRules.length);
+  }
 }
