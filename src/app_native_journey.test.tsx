@@ -14,6 +14,15 @@ import { APPOINTMENT_BUTTON, ASK_BUTTON, GREETING, LOGIN_BUTTON, NO_SLOTS, RESER
 let clinic: TempServer;
 let device: Device;
 
+// The clinic and the phone at one moment: a Saturday at 23:30, when today's last slot has begun.
+const AT = new Date(2027, 0, 9, 23, 30);
+// Only the date is faked, so that it starts at AT; timers, frames and I/O run as usual.
+const REAL_TIMERS = [
+  'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick',
+  'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback',
+  'hrtime', 'performance',
+] as const;
+
 let lines: string[] = [];
 beforeEach(() => {
   lines = [];
@@ -22,12 +31,14 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 beforeAll(async () => {
-  clinic = await startTemp();
+  clinic = await startTemp({ startAt: AT });
+  jest.useFakeTimers({ now: AT, doNotFake: [...REAL_TIMERS] });
   // As a build for this clinic embeds it (app.config.ts reads it when the app's settings load).
   process.env.CLINIC_BASE_URL = clinic.base;
   device = installDevice();
 });
 afterAll(async () => {
+  jest.useRealTimers();
   device.uninstall();
   await clinic.stop();
 });
@@ -63,11 +74,12 @@ test(`splash, home, login, a booking, back, and a chat message the clinic keeps 
   expect([...device.secureItems.values()]).toContain(AHMED.pass);
   await waitFor(() => expect(screen.queryByTestId('login-dialog')).toBeNull());
 
-  // A booking on a day the clinic has an open slot: whichever of the three days it offers one.
+  // A booking on a day the clinic has an open slot: the first of the three days that offers one
+  // (at AT, not today: its slots have all begun).
   fireEvent.press(screen.getByLabelText(APPOINTMENT_BUTTON));
   await screen.findByTestId('date-dialog', {}, { timeout: 5000 });
   let open: Awaited<ReturnType<typeof chooseDay>> = [];
-  for (const index of [1, 2, 0]) {
+  for (const index of [0, 1, 2]) {
     open = await chooseDay(index);
     if (open.length > 0) break;
     expect(screen.getByText(NO_SLOTS)).toBeOnTheScreen();
@@ -81,7 +93,7 @@ test(`splash, home, login, a booking, back, and a chat message the clinic keeps 
   expect(await screen.findByText(RESERVE_SUCCESS + slotLabel.replace(' ', ''), {}, { timeout: 5000 })).toBeOnTheScreen();
   const db = new Database(clinic.dbPath, { readonly: true });
   try {
-    expect(db.prepare('SELECT COUNT(*) AS n FROM reservations WHERE patient_id = ?').get(AHMED.id)).toEqual({ n: 1 });
+    expect(db.prepare('SELECT day FROM reservations WHERE patient_id = ?').all(AHMED.id)).toEqual([{ day: '2027/01/10' }]);
   } finally {
     db.close();
   }

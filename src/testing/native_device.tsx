@@ -145,14 +145,14 @@ export async function startApp(loadEntry: () => void): Promise<void> {
 /** What the native safe area view sends once laid out: the phone's frame and its bars. */
 export async function reportSafeArea(): Promise<void> {
   const metrics = METRICS[Platform.OS as 'ios' | 'android'];
-  const deadline = Date.now() + 5000;
-  for (;;) {
+  // Waits by the timer, not the date: a test may have set the date.
+  for (let waited = 0; ; waited += 10) {
     const providers = screen.UNSAFE_root.findAll((node: { type: unknown }) => (node.type as unknown) === 'RNCSafeAreaProvider');
     if (providers.length > 0) {
       for (const provider of providers) await act(async () => fireEvent(provider, 'insetsChange', { nativeEvent: metrics }));
       return;
     }
-    if (Date.now() > deadline) throw new Error('the app drew no safe area provider');
+    if (waited > 5000) throw new Error('the app drew no safe area provider');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
   }
 }
