@@ -2,6 +2,7 @@
 import type { HttpAnswer, HttpClient } from '../../http_client';
 import type { QueryParams } from '../../query';
 import { ReservationTime } from '../../model/reservation_time';
+import { isBookingAccepted } from '../../json/booking_answer';
 import { decodeRecords } from '../../json/readers';
 import { DateUtils } from '../../utils';
 import { EVENING, MORNING, RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
@@ -56,18 +57,34 @@ export function bookingQuery(booking: Booking): QueryParams {
   ];
 }
 
+/** Whether the clinic took the booking: status 200 and an answer that says yes (isBookingAccepted). */
+export function bookingAccepted(answer: Pick<HttpAnswer, 'status' | 'data'>): boolean {
+  return answer.status === 200 && isBookingAccepted(answer.data);
+}
+
 /**
- * What the patient is told about a booking answer. Only a body that is `true` and nothing else
- * (white space around it aside) is a yes: a portal's page or `{"d":"untrue"}` must not read as booked.
+ * What the patient is told about a booking answer. A portal's page or `{"d":"untrue"}` must not
+ * read as booked; a quoted or wrapped yes must not read as refused.
  */
 export function bookingMessage(answer: Pick<HttpAnswer, 'status' | 'data'>, time: Date): string {
   if (answer.status !== 200) return RESERVE_SERVER_ERROR;
-  if (answer.data.trim() === 'true') return RESERVE_SUCCESS + slotClockText(time, '');
+  if (bookingAccepted(answer)) return RESERVE_SUCCESS + slotClockText(time, '');
   return RESERVE_REFUSED;
+}
+
+export interface BookingOutcome {
+  accepted: boolean;
+  /** What the patient is told. */
+  message: string;
+}
+
+/** Sends the booking; gives whether it was taken and the message for its answer, or fails as the client does. */
+export async function book(client: HttpClient, booking: Booking): Promise<BookingOutcome> {
+  const answer = await client.get(RESERVE_PATH, bookingQuery(booking));
+  return { accepted: bookingAccepted(answer), message: bookingMessage(answer, booking.time) };
 }
 
 /** Sends the booking; gives the message for its answer, or fails as the client does. */
 export async function sendBooking(client: HttpClient, booking: Booking): Promise<string> {
-  const answer = await client.get(RESERVE_PATH, bookingQuery(booking));
-  return bookingMessage(answer, booking.time);
+  return (await book(client, booking)).message;
 }
