@@ -3,20 +3,35 @@ import type { HttpAnswer, HttpClient } from '../../http_client';
 import type { QueryParams } from '../../query';
 import { ReservationTime } from '../../model/reservation_time';
 import { isBookingAccepted } from '../../json/booking_answer';
-import { decodeRecords } from '../../json/readers';
+import { asRecord, decodeRecords, readText } from '../../json/readers';
 import { DateUtils } from '../../utils';
-import { EVENING, MORNING, RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
+import { slotClockText } from '../slot_time';
+import { RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
 
 export const OPEN_TIMES_PATH = '/assistant/get_reservation.asmx/get_times';
 export const RESERVE_PATH = '/assistant/add_reservation.asmx/create_reservation';
 
 
-/** The open slots of the day (only its calendar date is sent), in the server's order. */
-export async function getOpenTimes(client: HttpClient, day: Date): Promise<ReservationTime[]> {
+/** A slot of the open-times answer with its quarter name, which says how long it is. */
+export interface OpenSlot {
+  slot: ReservationTime;
+  quarterName: string;
+}
+
+/** The open slots of the day (only its calendar date is sent), in the server's order, each with its quarter name. */
+export async function getOpenSlots(client: HttpClient, day: Date): Promise<OpenSlot[]> {
   // yyyy/MM/dd holds only digits and slashes; the slashes are sent encoded like any value.
   const answer = await client.get(OPEN_TIMES_PATH, [['date', DateUtils.YYYY_MM_DD.format(day)]]);
   if (answer.status !== 200) throw new Error('server responded with ' + answer.status);
-  return decodeRecords(answer.data, 'open times', ReservationTime.fromJson);
+  return decodeRecords(answer.data, 'open times', (json) => {
+    const slot = ReservationTime.fromJson(json);
+    return { slot, quarterName: readText(asRecord(json, 'open times'), 'quarter_name', 'slot') };
+  });
+}
+
+/** The open slots of the day (only its calendar date is sent), in the server's order. */
+export async function getOpenTimes(client: HttpClient, day: Date): Promise<ReservationTime[]> {
+  return (await getOpenSlots(client, day)).map((open) => open.slot);
 }
 
 /** The slots as the grid shows them: every one open, none added, dropped or reordered. */
@@ -29,12 +44,7 @@ export function slotTimeValue(dateTime: Date): string {
   return dateTime.getHours() + ':' + dateTime.getMinutes();
 }
 
-/** The clock time in the patient's words: "10:30" and then "صباحاً" or "مساءً", joined by `between`. */
-export function slotClockText(dateTime: Date, between: string): string {
-  return DateUtils.APP_H_M_A.format(dateTime)
-    .replace(' AM', between + MORNING)
-    .replace(' PM', between + EVENING);
-}
+export { slotClockText } from '../slot_time';
 
 export interface Booking {
   fileId: number;
