@@ -12,7 +12,9 @@ export function createCalendarAdder(): CalendarAdder {
   return {
     async add(event, ics, fileName) {
       try {
-        const Calendar = await import('expo-calendar/legacy');
+        // Required here, not at the top: its native module is looked up as it loads.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const Calendar = require('expo-calendar/legacy') as typeof import('expo-calendar/legacy');
         const result = await Calendar.createEventInCalendarAsync({
           title: event.title,
           startDate: event.start,
@@ -25,7 +27,10 @@ export function createCalendarAdder(): CalendarAdder {
       } catch (error) {
         console.log('The calendar dialog could not open, sharing the file instead: ' + describeError(error));
       }
-      const [FileSystem, Sharing] = await Promise.all([import('expo-file-system/legacy'), import('expo-sharing')]);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const FileSystem = require('expo-file-system/legacy') as typeof import('expo-file-system/legacy');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const Sharing = require('expo-sharing') as typeof import('expo-sharing');
       if (!FileSystem.cacheDirectory) throw new Error('This device has no cache folder to share the file from');
       const uri = FileSystem.cacheDirectory + fileName;
       await FileSystem.writeAsStringAsync(uri, ics);
