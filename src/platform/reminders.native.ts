@@ -1,4 +1,3 @@
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { Reminders } from './types';
@@ -8,11 +7,22 @@ export type { Reminders } from './types';
 // Android 13+ asks for the notification permission only once a channel exists.
 const ANDROID_CHANNEL_ID = 'appointments';
 
-async function ensureChannel(): Promise<void> {
+type Notifications = typeof import('expo-notifications');
+
+/**
+ * Required at the first reminder, not as the app starts: on Android, Expo Go refuses the module
+ * as it loads, and the rest of the app must still run there.
+ */
+function notifications(): Notifications {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications') as Notifications;
+}
+
+async function ensureChannel(module: Notifications): Promise<void> {
   if (Platform.OS !== 'android') return;
-  await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
+  await module.setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
     name: 'Appointment reminders',
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: module.AndroidImportance.HIGH,
   });
 }
 
@@ -21,21 +31,23 @@ export function createReminders(): Reminders {
   return {
     available: true,
     async permit() {
-      await ensureChannel();
-      const current = await Notifications.getPermissionsAsync();
+      const module = notifications();
+      await ensureChannel(module);
+      const current = await module.getPermissionsAsync();
       if (current.granted) return true;
       if (!current.canAskAgain) return false;
-      return (await Notifications.requestPermissionsAsync()).granted;
+      return (await module.requestPermissionsAsync()).granted;
     },
     async schedule(at, title, body) {
-      await ensureChannel();
-      return Notifications.scheduleNotificationAsync({
+      const module = notifications();
+      await ensureChannel(module);
+      return module.scheduleNotificationAsync({
         content: { title, body },
-        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: ANDROID_CHANNEL_ID },
+        trigger: { type: module.SchedulableTriggerInputTypes.DATE, date: at, channelId: ANDROID_CHANNEL_ID },
       });
     },
     async cancel(id) {
-      await Notifications.cancelScheduledNotificationAsync(id);
+      await notifications().cancelScheduledNotificationAsync(id);
     },
   };
 }
