@@ -149,7 +149,7 @@ test('a booked slot: the card names it, a reload keeps it, the calendar file hol
 
   await page.getByTestId('appointment-card').click();
   await expect(page.getByRole('heading', { name: 'موعدك', exact: true })).toBeVisible();
-  await expect(page.getByTestId('appointment-day')).toHaveText('اليوم: ' + dayLabel(offered));
+  await expect(page.getByTestId('appointment-day')).toHaveText('يوم: ' + dayLabel(offered));
   await expect(page.getByTestId('appointment-time')).toHaveText('الساعة: ' + timeLabel(offered));
   // The web offers no notification of its own: the calendar file's alarm is the reminder.
   await expect(page.getByRole('button', { name: 'ذكرني بالموعد' })).toHaveCount(0);

@@ -97,27 +97,15 @@ export const BOOKED_HERE = 'تم الحجز من هذا الجهاز';
 /** Followed by how many more appointments the patient has. */
 export const OTHER_APPOINTMENTS_PREFIX = 'مواعيد أخرى: ';
 export const APPOINTMENT_TITLE = 'موعدك';
-export const OTHER_APPOINTMENT = 'موعد آخر';
 export const NO_APPOINTMENT = 'لا يوجد موعد قادم محفوظ على هذا الجهاز';
-export const APPOINTMENT_DAY_PREFIX = 'اليوم: ';
-export const APPOINTMENT_TIME_PREFIX = 'الساعة: ';
-export const APPOINTMENT_ADDRESS_HEADING = 'عنوان العيادة';
-export const APPOINTMENT_PHONE_HEADING = 'هاتف العيادة';
 export const ADD_TO_CALENDAR = 'أضف إلى التقويم';
 export const REMIND_ME = 'ذكرني بالموعد';
 /** Followed by the reminder's day and time. */
 export const REMINDER_SET_PREFIX = 'سيتم تذكيرك بالموعد ';
 export const REMINDER_TOO_LATE = 'الموعد قريب جداً، لم يعد هناك وقت لضبط تذكير به';
 export const REMINDER_DENIED = 'لم يتم السماح للتطبيق بالإشعارات، لذلك لن يصلك تذكير بالموعد';
-export const REMINDER_FAILED = 'تعذر ضبط التذكير بالموعد';
-export const CALENDAR_FAILED = 'تعذر إضافة الموعد إلى التقويم';
 /** The calendar event's and the reminder's title, before the clinic's name. */
 export const APPOINTMENT_AT = 'موعد في ';
-export const REMINDER_TITLE = 'تذكير بموعدك في ';
-/** The calendar event's note: the clinic's phone follows. */
-export const CALENDAR_NOTE_PHONE = 'هاتف العيادة: ';
-/** The calendar file's name as it is saved. */
-export const CALENDAR_FILE_NAME = 'appointment.ics';
 
 // Date selection dialog
 export const DATE_DIALOG_DEFAULT_TITLE = 'اختيار اليوم';

@@ -1,13 +1,9 @@
-import { asRecord, readInt, readText } from '../json/readers';
-
 // A booking this device made, as the device keeps it: the clinic has no call that lists a
 // patient's bookings, so this is the only place the patient finds the day again.
 
 const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-/** The reminder comes this long before the start... */
-const REMIND_BEFORE_MS = 2 * HOUR_MS;
-/** ...or, for a slot that begins before noon, at this hour of the evening before. */
+/** The reminder comes two hours before the start, or at 20:00 the evening before a slot that begins before noon. */
+const REMIND_BEFORE_MS = 120 * MINUTE_MS;
 const EVENING_HOUR = 20;
 const NOON = 12;
 
@@ -18,6 +14,7 @@ export function slotMinutes(quarterName: string): 15 | 60 {
 
 const DAY_TEXT = /^(\d{4})\/(\d{2})\/(\d{2})$/;
 const pad = (n: number) => String(n).padStart(2, '0');
+const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
 
 export class Appointment {
   constructor(
@@ -49,7 +46,7 @@ export class Appointment {
     return new Date(this.start.getTime() + this.minutes * MINUTE_MS);
   }
 
-  /** One booking's own name, the same however often it is written out. */
+  /** One booking's own name (patient, day, start), the same however often it is written out. */
   get uid(): string {
     return `${this.fileId}-${this.day.replace(/\//g, '')}T${pad(this.hour)}${pad(this.minute)}@dr-halvek`;
   }
@@ -58,40 +55,30 @@ export class Appointment {
     return new Appointment(this.fileId, this.day, this.hour, this.minute, this.minutes, reminderId);
   }
 
-  /** Same booking: same patient, day and start. */
-  sameBooking(other: Appointment): boolean {
-    return other.fileId === this.fileId && other.day === this.day && other.hour === this.hour && other.minute === this.minute;
-  }
-
   toJson(): Record<string, unknown> {
     return { f: this.fileId, d: this.day, h: this.hour, m: this.minute, l: this.minutes, r: this.reminderId };
   }
 
+  /** A kept appointment; fails on anything this version did not write. */
   static fromJson(json: unknown): Appointment {
-    const row = asRecord(json, 'appointments');
-    const length = readInt(row, 'l', 'appointment');
-    const reminder = row.r === null || row.r === undefined ? null : readText(row, 'r', 'appointment');
-    return new Appointment(
-      readInt(row, 'f', 'appointment'),
-      readText(row, 'd', 'appointment'),
-      readInt(row, 'h', 'appointment'),
-      readInt(row, 'm', 'appointment'),
-      length === 60 ? 60 : 15,
-      reminder,
-    );
+    const { f, d, h, m, l, r } = (json ?? {}) as Record<string, unknown>;
+    if (!isInt(f) || typeof d !== 'string' || !isInt(h) || !isInt(m) || (l !== 15 && l !== 60) || (r != null && typeof r !== 'string')) {
+      throw new Error('not a kept appointment');
+    }
+    return new Appointment(f, d, h, m, l, r ?? null);
   }
 }
 
 /**
- * When to remind the patient: two hours before, or at 20:00 the evening before a slot that begins
- * before noon; the earlier time when it is past, two hours before; null when that is past too.
+ * When to remind the patient: 20:00 the evening before a slot that begins before noon, while
+ * that is ahead; otherwise two hours before; null when that has passed too.
  */
 export function reminderTime(appointment: Appointment, now: Date): Date | null {
   const start = appointment.start;
   if (start.getHours() < NOON) {
     const evening = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1, EVENING_HOUR, 0);
-    if (evening.getTime() > now.getTime()) return evening;
+    if (evening > now) return evening;
   }
   const before = new Date(start.getTime() - REMIND_BEFORE_MS);
-  return before.getTime() > now.getTime() ? before : null;
+  return before > now ? before : null;
 }

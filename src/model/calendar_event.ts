@@ -1,18 +1,20 @@
 import { config } from '../config';
-import { APPOINTMENT_AT, BOOKED_HERE, CALENDAR_NOTE_PHONE, CLINIC_NAME } from '../texts';
+import { APPOINTMENT_AT, BOOKED_HERE, CALL_CLINIC_PREFIX, CLINIC_NAME } from '../texts';
 import type { CalendarEvent } from '../platform/types';
 import type { Appointment } from './appointment';
 
 export type { CalendarEvent } from '../platform/types';
 
 export const CALENDAR_ALARM_MINUTES = 120;
+/** The calendar file's name as it is saved or shared. */
+export const CALENDAR_FILE_NAME = 'appointment.ics';
 
 export function appointmentEvent(appointment: Appointment): CalendarEvent {
   return {
     uid: appointment.uid,
     title: APPOINTMENT_AT + CLINIC_NAME,
     location: [config.addressLine1, config.addressLine2].filter((line) => line !== '').join('، '),
-    notes: CALENDAR_NOTE_PHONE + config.phoneDisplay + '\n' + BOOKED_HERE,
+    notes: CALL_CLINIC_PREFIX + config.phoneDisplay + '\n' + BOOKED_HERE,
     start: appointment.start,
     end: appointment.end,
     alarmMinutesBefore: CALENDAR_ALARM_MINUTES,

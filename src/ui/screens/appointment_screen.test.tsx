@@ -23,14 +23,13 @@ import {
   ADD_TO_CALENDAR,
   APPOINTMENT_AT,
   BOOKED_HERE,
-  CALENDAR_FAILED,
   CLINIC_NAME,
   LOGIN_BUTTON,
   NEXT_APPOINTMENT,
   NO_APPOINTMENT,
-  OTHER_APPOINTMENT,
   REMIND_ME,
   REMINDER_DENIED,
+  RESERVE_FAILED,
   REMINDER_SET_PREFIX,
   REMINDER_TOO_LATE,
   SPOKEN_SEPARATOR,
@@ -190,12 +189,12 @@ describe('the appointment screen', () => {
   test('the day, the time, the clinic\'s address and phone, each appointment with its actions', async () => {
     const { calls } = await open(slot(6, 17, 45), slot(5, 9, 0));
     expect(screen.getAllByTestId('appointment-day').map((t) => t.props.children)).toEqual([
-      'اليوم: ' + dayOf(at(5, 9)),
-      'اليوم: ' + dayOf(at(6, 17)),
+      'يوم: ' + dayOf(at(5, 9)),
+      'يوم: ' + dayOf(at(6, 17)),
     ]);
     expect(screen.getAllByTestId('appointment-time').map((t) => t.props.children)).toEqual(['الساعة: 9:00صباحاً', 'الساعة: 5:45مساءً']);
     expect(screen.getByText(NEXT_APPOINTMENT)).toBeOnTheScreen();
-    expect(screen.getByText(OTHER_APPOINTMENT)).toBeOnTheScreen();
+    expect(screen.getAllByText(NEXT_APPOINTMENT)).toHaveLength(1);
     expect(screen.getByText(config.addressLine1 + '\n' + config.addressLine2)).toBeOnTheScreen();
     expect(screen.getAllByText(ADD_TO_CALENDAR)).toHaveLength(2);
     expect(screen.getAllByText(REMIND_ME)).toHaveLength(2);
@@ -234,7 +233,7 @@ describe('the appointment screen', () => {
     const sharing = jest.requireMock('expo-sharing') as { shareAsync: () => Promise<void> };
     jest.spyOn(sharing, 'shareAsync').mockRejectedValue(new Error('no share sheet'));
     await press('add-to-calendar');
-    expect(screen.getByText(CALENDAR_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(RESERVE_FAILED)).toBeOnTheScreen();
   });
 
   // The channel comes first on Android, whose permission prompt needs one; iOS has none.
@@ -254,7 +253,7 @@ describe('the appointment screen', () => {
       'getPermissions',
       ...asked,
       ...channel,
-      `schedule n${mockState.next} date ${reminder.toISOString()} appointments تذكير بموعدك في ${CLINIC_NAME}|${dayOf(appointment.start)} ${appointment.start.getHours() < 12 ? '9:00صباحاً' : '1:00مساءً'}`,
+      `schedule n${mockState.next} date ${reminder.toISOString()} appointments ${APPOINTMENT_AT + CLINIC_NAME}|${dayOf(appointment.start)} ${appointment.start.getHours() < 12 ? '9:00صباحاً' : '1:00مساءً'}`,
     ]);
     expect(screen.getByText(REMINDER_SET_PREFIX + dayOf(reminder) + ' ' + (reminder.getHours() === 20 ? '8:00مساءً' : '11:00صباحاً'))).toBeOnTheScreen();
     expect(book.upcoming(AHMED.id)[0]!.reminderId).toBe('n' + mockState.next);
