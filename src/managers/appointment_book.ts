@@ -88,9 +88,11 @@ export class AppointmentBook {
    */
   async remind(appointment: Appointment, title: string, body: string): Promise<ReminderOutcome> {
     await this.load();
+    if (!reminderTime(appointment, this.now())) return { kind: 'too-late' };
+    if (!(await this.reminders.permit())) return { kind: 'denied' };
+    // Read again: the patient may have taken a while over the permission prompt.
     const at = reminderTime(appointment, this.now());
     if (!at) return { kind: 'too-late' };
-    if (!(await this.reminders.permit())) return { kind: 'denied' };
     await this.edit(async () => {
       const kept = this.all.find((a) => a.uid === appointment.uid) ?? appointment;
       await this.cancel([kept]);

@@ -123,6 +123,20 @@ describe('AppointmentBook over the web vault', () => {
     expect(calls.at(-1)).toBe('cancel r2');
   });
 
+  test('a time that passes while the patient answers the permission prompt is not scheduled', async () => {
+    const { reminders, calls } = recordingReminders();
+    const permit = reminders.permit;
+    reminders.permit = async () => {
+      now = at(5, 11, 1);
+      return permit();
+    };
+    const book = restart(reminders);
+    await book.add(slot(AHMED, 5, 13));
+    now = at(5, 10, 59);
+    expect(await book.remind(book.upcoming(AHMED)[0]!, 't', 'b')).toEqual({ kind: 'too-late' });
+    expect(calls).toEqual(['permit']);
+  });
+
   test('a refused permission sets nothing and changes nothing', async () => {
     const { reminders, calls } = recordingReminders(false);
     const book = restart(reminders);
