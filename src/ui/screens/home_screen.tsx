@@ -114,7 +114,6 @@ function ContactRow(props: { icon: ImageSourcePropType; label: string; onPress: 
   );
 }
 
-
 export function HomeScreen() {
   const { width, height } = useWindowDimensions();
   const [headerBottom, setHeaderBottom] = useState(0);

@@ -15,7 +15,7 @@ import { colors, elevation, surfaces, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
 import { showDateSelectionDialog } from './date_selection_dialog';
 import { Appointment } from '../../model/appointment';
-import { book as sendBooking, getOpenSlots, mergeWithOpenTimes, slotClockText } from './reservation_requests';
+import { bookSlot, getOpenSlots, mergeWithOpenTimes, slotClockText } from './reservation_requests';
 import {
   ARRIVE_EARLY,
   CANCEL,
@@ -157,7 +157,7 @@ export function ReservationScreen() {
   const book = useCallback(async () => {
     const { day, time, quarterName } = booking!;
     if (!account) throw new NotLoggedInError();
-    const outcome = await sendBooking(GhttpClient, {
+    const outcome = await bookSlot(GhttpClient, {
       fileId: account.id,
       username: GauthManager.username ?? '',
       password: GauthManager.password ?? '',

@@ -9,7 +9,7 @@ import { ReservationTime } from '../../model/reservation_time';
 import { checkAnswerReader, rowsLike } from '../../testing/answer_property';
 import { captureConsoleLog } from '../../testing/console_capture';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
-import { book, bookingMessage, bookingQuery, getOpenTimes, mergeWithOpenTimes, OPEN_TIMES_PATH, RESERVE_PATH, sendBooking, type Booking } from './reservation_requests';
+import { bookingMessage, bookingQuery, bookSlot, getOpenTimes, mergeWithOpenTimes, OPEN_TIMES_PATH, RESERVE_PATH, sendBooking, type Booking } from './reservation_requests';
 import { RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
 
 const { ahmed, karim } = DEMO_PATIENTS;
@@ -191,7 +191,7 @@ describe('the booking answer, over HTTP', () => {
     ['  <div>true</div>', true, false],
   ])('%j (enveloped: %s) is accepted: %s', async (body, enveloped, accepted) => {
     reply = { body, enveloped };
-    const outcome = await book(client, { fileId: 1001, username: 'u', password: 'p', time: at(13, 0), date: new Date(2021, 3, 5) });
+    const outcome = await bookSlot(client, { fileId: 1001, username: 'u', password: 'p', time: at(13, 0), date: new Date(2021, 3, 5) });
     expect(outcome).toEqual({ accepted, message: accepted ? RESERVE_SUCCESS + '1:00مساءً' : RESERVE_REFUSED });
   });
 });

@@ -89,12 +89,12 @@ export interface BookingOutcome {
 }
 
 /** Sends the booking; gives whether it was taken and the message for its answer, or fails as the client does. */
-export async function book(client: HttpClient, booking: Booking): Promise<BookingOutcome> {
+export async function bookSlot(client: HttpClient, booking: Booking): Promise<BookingOutcome> {
   const answer = await client.get(RESERVE_PATH, bookingQuery(booking));
   return { accepted: bookingAccepted(answer), message: bookingMessage(answer, booking.time) };
 }
 
 /** Sends the booking; gives the message for its answer, or fails as the client does. */
 export async function sendBooking(client: HttpClient, booking: Booking): Promise<string> {
-  return (await book(client, booking)).message;
+  return (await bookSlot(client, booking)).message;
 }
