@@ -9,6 +9,7 @@ import { AppNavigator } from './ui/navigator';
 import { SafeAreaProvider } from './ui/safe_area';
 import {
   AddRatingRoute,
+  AppointmentScreen,
   ChatScreen,
   ClinicRoutineScreen,
   InstructionsDetailsScreen,
@@ -22,6 +23,7 @@ import { HomeScreen } from './ui/screens/home_screen';
 import { SplashScreen } from './ui/screens/splash_screen';
 import {
   ADD_RATING_TITLE,
+  APPOINTMENT_TITLE,
   BACK_LABEL,
   CHAT_TITLE,
   CLINIC_ROUTINE_TITLE,
@@ -50,6 +52,7 @@ const SCREENS: ScreenTable = {
   Ratings: { component: RatingsScreen, title: RATINGS_TITLE },
   AddRating: { component: AddRatingRoute, title: ADD_RATING_TITLE },
   Chat: { component: ChatScreen, title: CHAT_TITLE },
+  Appointment: { component: AppointmentScreen, title: APPOINTMENT_TITLE },
 };
 
 /** `startAt` is the home screen when the app is drawn again after a failure, the splash otherwise. */

@@ -91,6 +91,22 @@ export const RESERVE_REFUSED = 'تم رفض الحجز. من الممكن أن �
 export const RESERVE_SERVER_ERROR = 'حدث خطأ ما برجاء المحاولة في وقت لاحق';
 export const RESERVE_FAILED = 'حدث خطأ ما';
 
+// The patient's own appointments, kept on the device after a booking
+export const NEXT_APPOINTMENT = 'موعدك القادم';
+export const BOOKED_HERE = 'تم الحجز من هذا الجهاز';
+/** Followed by how many more appointments the patient has. */
+export const OTHER_APPOINTMENTS_PREFIX = 'مواعيد أخرى: ';
+export const APPOINTMENT_TITLE = 'موعدك';
+export const NO_APPOINTMENT = 'لا يوجد موعد قادم محفوظ على هذا الجهاز';
+export const ADD_TO_CALENDAR = 'أضف إلى التقويم';
+export const REMIND_ME = 'ذكرني بالموعد';
+/** Followed by the reminder's day and time. */
+export const REMINDER_SET_PREFIX = 'سيتم تذكيرك بالموعد ';
+export const REMINDER_TOO_LATE = 'الموعد قريب جداً، لم يعد هناك وقت لضبط تذكير به';
+export const REMINDER_DENIED = 'لم يتم السماح للتطبيق بالإشعارات، لذلك لن يصلك تذكير بالموعد';
+/** The calendar event's and the reminder's title, before the clinic's name. */
+export const APPOINTMENT_AT = 'موعد في ';
+
 // Date selection dialog
 export const DATE_DIALOG_DEFAULT_TITLE = 'اختيار اليوم';
 export const TODAY_MARKER = ' (اليوم) ';

@@ -1,5 +1,7 @@
 import type { Account } from '../model/account';
+import { createReminders } from '../platform/reminders';
 import type { PreferenceStore, SecureStorage } from '../platform/types';
+import { AppointmentBook } from './appointment_book';
 
 export const _USERNAME_KEY = '_USERNAME_KEY';
 export const _PASSWORD_KEY = '_PASSWORD_KEY';
@@ -16,6 +18,8 @@ export class AuthManager {
   constructor(
     private readonly preferences: PreferenceStore,
     private readonly secureStorage: SecureStorage,
+    /** The patients' own appointments, kept beside the password. */
+    readonly appointments: AppointmentBook = new AppointmentBook(secureStorage, createReminders()),
   ) {}
 
   /**
@@ -58,6 +62,8 @@ export class AuthManager {
   }
 
   async removeAuth(): Promise<void> {
+    // Like the password: appointments that cannot be dropped keep the patient logged in.
+    if (this.account) await this.appointments.removePatient(this.account.id);
     await this.preferences.remove(_USERNAME_KEY);
     await this.secureStorage.deleteItem(_PASSWORD_KEY);
     await this.preferences.remove(_PASSWORD_KEY);

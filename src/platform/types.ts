@@ -60,6 +60,40 @@ export interface PushClient {
   tokenAsked?(): Promise<void>;
 }
 
+/** An appointment as a calendar takes it, the same for the system's new-event screen and the file. */
+export interface CalendarEvent {
+  uid: string;
+  title: string;
+  location: string;
+  notes: string;
+  start: Date;
+  end: Date;
+  /** The alarm, this many minutes before the start. */
+  alarmMinutesBefore: number;
+}
+
+/** How an event reached the patient's calendar. */
+export type CalendarOutcome = 'added' | 'cancelled' | 'downloaded' | 'shared';
+
+export interface CalendarAdder {
+  /**
+   * Devices: the system's new-event screen filled with `event`, or where it cannot open, the
+   * file `ics` shared; the web: the file downloaded. `fileName` names the file.
+   */
+  add(event: CalendarEvent, ics: string, fileName: string): Promise<CalendarOutcome>;
+}
+
+/** Local notifications that remind the patient of an appointment. */
+export interface Reminders {
+  /** False where the app sets none of its own (the web: the calendar file's alarm reminds there). */
+  readonly available: boolean;
+  /** Asks for the permission when it is not given yet; false when the patient refuses it. */
+  permit(): Promise<boolean>;
+  /** One notification at `at`; gives its id. */
+  schedule(at: Date, title: string, body: string): Promise<string>;
+  cancel(id: string): Promise<void>;
+}
+
 /** The app records no events; the client exists only to be created at start-up. */
 export interface AnalyticsClient {
   readonly enabled: false;

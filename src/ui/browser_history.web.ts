@@ -33,6 +33,7 @@ const SEGMENTS: Record<Exclude<ScreenName, 'Splash' | 'Home'>, string> = {
   Ratings: 'ratings',
   AddRating: 'ratings',
   Chat: 'chat',
+  Appointment: 'appointment',
 };
 
 /** The readable path of a screen. */
@@ -73,6 +74,8 @@ export function screenOfPath(pathname: string): FeatureScreen | null {
       return tail === '' || tail === 'new' ? 'Ratings' : null;
     case 'chat':
       return tail === '' ? 'Chat' : null;
+    case 'appointment':
+      return tail === '' ? 'Appointment' : null;
     default:
       return null;
   }

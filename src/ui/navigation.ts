@@ -15,6 +15,8 @@ export type RootStackParamList = {
   /** Opened by the ratings screen whose route key it carries. */
   AddRating: { ratingsKey: string };
   Chat: undefined;
+  /** The logged-in patient's kept appointments, the next first. */
+  Appointment: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -78,6 +78,7 @@ const styles = StyleSheet.create({
 
 export const LoginDialog = part('LoginDialog');
 export const AddRatingRoute = part('AddRatingRoute');
+export const AppointmentScreen = part('AppointmentScreen');
 export const ChatScreen = part('ChatScreen');
 export const ClinicRoutineScreen = part('ClinicRoutineScreen');
 export const InstructionsScreen = part('InstructionsScreen');

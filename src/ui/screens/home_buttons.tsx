@@ -111,6 +111,8 @@ export const NOTIFICATIONS_SCREEN: FeatureScreen | null = 'Notifications';
 
 /** Whether a feature's screen asks for a login: its button's, none for the notifications. */
 export function needsLogin(screen: FeatureScreen): boolean {
+  // The patient's own appointments, opened from the home screen's card.
+  if (screen === 'Appointment') return true;
   return Object.values(BUTTONS).some((row) => row.nextScreen === screen && row.shouldBeLoggedIn);
 }
 

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   type ImageSourcePropType,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,13 +18,12 @@ import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
 import { useDialogs } from '../components/dialog_host';
-import { useMessageBar } from '../components/message_bar';
 import { RaisedButton } from '../components/raised_button';
 import { takeLinkedScreen, useAppNavigation } from '../navigator';
 import { colors, surfaces, typeSizes } from '../theme';
 import { openBehindGate, showLoginDialog, useGate } from '../login_gate';
-import { openMaps } from '../maps';
-import { openQuietly, useUrlLauncher } from '../url_launcher';
+import { leftToRight, useClinicContact } from '../clinic_contact';
+import { AppointmentCard } from './appointment_card';
 import { HOME_BUTTONS, HomeScreenButton, needsLogin, NOTIFICATIONS_SCREEN } from './home_buttons';
 import {
   ADDRESS_PREFIX,
@@ -88,11 +86,14 @@ function GreetingLine() {
     );
   }
   return (
-    <View style={styles.greeting} testID="home-greeting">
-      <AppText style={styles.greetingText}>{GREETING + account.name}</AppText>
-      <View style={styles.spacer} />
-      <RaisedButton label={LOGOUT_BUTTON} testID="home-logout" onPress={vm.onLogout} />
-    </View>
+    <>
+      <View style={styles.greeting} testID="home-greeting">
+        <AppText style={styles.greetingText}>{GREETING + account.name}</AppText>
+        <View style={styles.spacer} />
+        <RaisedButton label={LOGOUT_BUTTON} testID="home-logout" onPress={vm.onLogout} />
+      </View>
+      <AppointmentCard fileId={account.id} />
+    </>
   );
 }
 
@@ -113,33 +114,14 @@ function ContactRow(props: { icon: ImageSourcePropType; label: string; onPress: 
   );
 }
 
-/**
- * The phone number's digit groups in their own order inside right-to-left text. iOS and the web
- * honour the text's writing direction; Android ignores it, so there the number is isolated.
- */
-function leftToRight(text: string): string {
-  return Platform.OS === 'android' ? '\u2066' + text + '\u2069' : text;
-}
-
 export function HomeScreen() {
   const { width, height } = useWindowDimensions();
   const [headerBottom, setHeaderBottom] = useState(0);
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
-  const launcher = useUrlLauncher();
-  const messageBar = useMessageBar();
   const scale = width / PICTURE_WIDTH;
   const listWidth = width * 0.85;
-
-  const onAddress = () =>
-    void openMaps(
-      { launcher, showMessage: (text) => messageBar.show(text), mapFallbackUrl: config.mapFallbackUrl },
-      config.latitude,
-      config.longitude,
-      CLINIC_NAME,
-    );
-  // The result is not looked at: a device that cannot dial simply does nothing.
-  const onPhone = () => void openQuietly(launcher, 'tel:' + config.phoneDial);
+  const { onAddress, onPhone } = useClinicContact();
 
   const gate = useGate();
   useEffect(() => {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensio
 
 import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
-import { failureText, NotLoggedInError } from '../../platform/errors';
+import { failureText, logFailure, NotLoggedInError } from '../../platform/errors';
 import { DateUtils } from '../../utils';
 import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
@@ -14,7 +14,8 @@ import { useDrawnTextScale } from '../text_scale';
 import { colors, elevation, surfaces, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
 import { showDateSelectionDialog } from './date_selection_dialog';
-import { getOpenTimes, mergeWithOpenTimes, sendBooking, slotClockText } from './reservation_requests';
+import { Appointment } from '../../model/appointment';
+import { bookSlot, getOpenSlots, mergeWithOpenTimes, slotClockText } from './reservation_requests';
 import {
   ARRIVE_EARLY,
   CANCEL,
@@ -120,7 +121,7 @@ export function ReservationScreen() {
   // Each choice of a day is a new load; only the newest fills the grid.
   const [load, setLoad] = useState<{ day: Date; build: number } | null>(null);
   // Each confirmed slot is a new booking.
-  const [booking, setBooking] = useState<{ day: Date; time: Date; build: number } | null>(null);
+  const [booking, setBooking] = useState<{ day: Date; time: Date; quarterName: string; build: number } | null>(null);
   // The grid starts below the header card, however tall larger text makes it.
   const [headerHeight, setHeaderHeight] = useState(0);
   // The empty place in the name's row matches the change button, so that both values stay centred.
@@ -146,19 +147,32 @@ export function ReservationScreen() {
     };
   }, []);
 
-  const getSlots = useCallback(async () => mergeWithOpenTimes(await getOpenTimes(GhttpClient, load!.day)), [load]);
+  const getSlots = useCallback(async () => {
+    const open = await getOpenSlots(GhttpClient, load!.day);
+    // Each shown slot keeps its quarter name, which says how long the appointment is.
+    return mergeWithOpenTimes(open.map((o) => o.slot)).map((slot, i) => ({ slot, quarterName: open[i]!.quarterName }));
+  }, [load]);
   const slots = useRequest(load && getSlots, load?.build ?? 0);
 
   const book = useCallback(async () => {
-    const { day, time } = booking!;
+    const { day, time, quarterName } = booking!;
     if (!account) throw new NotLoggedInError();
-    return sendBooking(GhttpClient, {
+    const outcome = await bookSlot(GhttpClient, {
       fileId: account.id,
       username: GauthManager.username ?? '',
       password: GauthManager.password ?? '',
       time,
       date: day,
     });
+    if (outcome.accepted) {
+      // Booked whatever becomes of the copy: a device that cannot keep it still says so.
+      try {
+        await GauthManager.appointments.add(Appointment.of(account.id, day, time, quarterName));
+      } catch (error) {
+        logFailure(error);
+      }
+    }
+    return outcome.message;
   }, [booking, account]);
   const booked = useRequest(booking && book, booking?.build ?? 0);
 
@@ -198,7 +212,7 @@ export function ReservationScreen() {
     if (chosenDay.current === null) showSelectDateDialog();
   }, [showSelectDateDialog]);
 
-  const onSlot = (slot: ReservationTime) => {
+  const onSlot = (slot: ReservationTime, quarterName: string) => {
     const day = load?.day;
     const time = slot.dateTime;
     if (!day || !time) return;
@@ -206,7 +220,7 @@ export function ReservationScreen() {
       name: account?.name ?? '',
       day,
       time,
-      onConfirm: () => setBooking((previous) => ({ day, time, build: (previous?.build ?? 0) + 1 })),
+      onConfirm: () => setBooking((previous) => ({ day, time, quarterName, build: (previous?.build ?? 0) + 1 })),
     });
   };
 
@@ -231,9 +245,9 @@ export function ReservationScreen() {
         {slots.value.length === 0 ? <AppText style={styles.emptyText}>{NO_SLOTS}</AppText> : null}
         {Array.from({ length: Math.ceil(slots.value.length / columns) }, (_, row) => (
           <View key={row} style={styles.gridRow}>
-            {slots.value.slice(row * columns, (row + 1) * columns).map((slot, i) => (
+            {slots.value.slice(row * columns, (row + 1) * columns).map(({ slot, quarterName }, i) => (
               <View key={row * columns + i} style={{ width: `${100 / columns}%` }}>
-                <TimeWidget slot={slot} onTap={() => onSlot(slot)} />
+                <TimeWidget slot={slot} onTap={() => onSlot(slot, quarterName)} />
               </View>
             ))}
           </View>

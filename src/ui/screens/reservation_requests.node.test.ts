@@ -9,7 +9,7 @@ import { ReservationTime } from '../../model/reservation_time';
 import { checkAnswerReader, rowsLike } from '../../testing/answer_property';
 import { captureConsoleLog } from '../../testing/console_capture';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
-import { bookingMessage, bookingQuery, getOpenTimes, mergeWithOpenTimes, OPEN_TIMES_PATH, RESERVE_PATH, sendBooking, type Booking } from './reservation_requests';
+import { bookingMessage, bookingQuery, bookSlot, getOpenTimes, mergeWithOpenTimes, OPEN_TIMES_PATH, RESERVE_PATH, sendBooking, type Booking } from './reservation_requests';
 import { RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
 
 const { ahmed, karim } = DEMO_PATIENTS;
@@ -126,8 +126,8 @@ describe('the booking query', () => {
     [200, '[{"ok":"nottrue"}]', RESERVE_REFUSED],
     [200, '{"d":"untrue"}', RESERVE_REFUSED],
     [200, '<html><body>Login to continue: true</body></html>', RESERVE_REFUSED],
-    [200, '"true"', RESERVE_REFUSED],
-    [200, 'true true', RESERVE_REFUSED],
+    [200, '"true"', RESERVE_SUCCESS + '9:00صباحاً'],
+    [200, 'true true', RESERVE_SUCCESS + '9:00صباحاً'],
     [200, 'false', RESERVE_REFUSED],
     [200, 'True', RESERVE_REFUSED],
     [200, 'TRUE false', RESERVE_REFUSED],
@@ -140,6 +140,59 @@ describe('the booking query', () => {
 
   test('an afternoon slot is named with مساءً', () => {
     expect(bookingMessage({ status: 200, data: 'true' }, at(12, 5))).toBe(RESERVE_SUCCESS + '12:05مساءً');
+  });
+});
+
+describe('the booking answer, over HTTP', () => {
+  let server: http.Server;
+  let client: HttpClient;
+  // The next answer's body, and whether it comes in the clinic's envelope (a portal's page does not).
+  let reply = { body: '', enveloped: true };
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': reply.enveloped ? 'text/xml; charset=utf-8' : 'text/html; charset=utf-8' });
+      res.end(
+        reply.enveloped
+          ? `<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${reply.body}</string>`
+          : reply.body,
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    client = new HttpClient({ baseUrl: origin, xmlNamespace: 'http://tempuri.org/', log: () => {} });
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const PAGE = '<!DOCTYPE html>\n<html><body><p>Session expired: true</p></body></html>';
+  test.each([
+    ['true', true, true],
+    ['"true"', true, true],
+    ['{"d":"true"}', true, true],
+    ['{"ok":true}', true, true],
+    ['done: true', true, true],
+    ['  \r\n[{"d":["true"]}]\n', true, true],
+    ['booked (true).', true, true],
+    ['untrue', true, false],
+    ['_true', true, false],
+    ['trueـ', true, false],
+    ['أtrue', true, false],
+    ['true٣', true, false],
+    ['True', true, false],
+    ['false', true, false],
+    ['"false"', true, false],
+    ['{"ok":false,"note":"true"}', true, false],
+    ['["true","false"]', true, false],
+    ['{"d":"untrue"}', true, false],
+    ['{}', true, false],
+    ['null', true, false],
+    ['"yes true"', true, false],
+    ['', true, false],
+    [PAGE, false, false],
+    ['  <div>true</div>', true, false],
+  ])('%j (enveloped: %s) is accepted: %s', async (body, enveloped, accepted) => {
+    reply = { body, enveloped };
+    const outcome = await bookSlot(client, { fileId: 1001, username: 'u', password: 'p', time: at(13, 0), date: new Date(2021, 3, 5) });
+    expect(outcome).toEqual({ accepted, message: accepted ? RESERVE_SUCCESS + '1:00مساءً' : RESERVE_REFUSED });
   });
 });
 

@@ -2,20 +2,36 @@
 import type { HttpAnswer, HttpClient } from '../../http_client';
 import type { QueryParams } from '../../query';
 import { ReservationTime } from '../../model/reservation_time';
-import { decodeRecords } from '../../json/readers';
+import { isBookingAccepted } from '../../json/booking_answer';
+import { asRecord, decodeRecords, readText } from '../../json/readers';
 import { DateUtils } from '../../utils';
-import { EVENING, MORNING, RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
+import { slotClockText } from '../slot_time';
+import { RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
 
 export const OPEN_TIMES_PATH = '/assistant/get_reservation.asmx/get_times';
 export const RESERVE_PATH = '/assistant/add_reservation.asmx/create_reservation';
 
 
-/** The open slots of the day (only its calendar date is sent), in the server's order. */
-export async function getOpenTimes(client: HttpClient, day: Date): Promise<ReservationTime[]> {
+/** A slot of the open-times answer with its quarter name, which says how long it is. */
+export interface OpenSlot {
+  slot: ReservationTime;
+  quarterName: string;
+}
+
+/** The open slots of the day (only its calendar date is sent), in the server's order, each with its quarter name. */
+export async function getOpenSlots(client: HttpClient, day: Date): Promise<OpenSlot[]> {
   // yyyy/MM/dd holds only digits and slashes; the slashes are sent encoded like any value.
   const answer = await client.get(OPEN_TIMES_PATH, [['date', DateUtils.YYYY_MM_DD.format(day)]]);
   if (answer.status !== 200) throw new Error('server responded with ' + answer.status);
-  return decodeRecords(answer.data, 'open times', ReservationTime.fromJson);
+  return decodeRecords(answer.data, 'open times', (json) => {
+    const slot = ReservationTime.fromJson(json);
+    return { slot, quarterName: readText(asRecord(json, 'open times'), 'quarter_name', 'slot') };
+  });
+}
+
+/** The open slots of the day (only its calendar date is sent), in the server's order. */
+export async function getOpenTimes(client: HttpClient, day: Date): Promise<ReservationTime[]> {
+  return (await getOpenSlots(client, day)).map((open) => open.slot);
 }
 
 /** The slots as the grid shows them: every one open, none added, dropped or reordered. */
@@ -28,12 +44,7 @@ export function slotTimeValue(dateTime: Date): string {
   return dateTime.getHours() + ':' + dateTime.getMinutes();
 }
 
-/** The clock time in the patient's words: "10:30" and then "صباحاً" or "مساءً", joined by `between`. */
-export function slotClockText(dateTime: Date, between: string): string {
-  return DateUtils.APP_H_M_A.format(dateTime)
-    .replace(' AM', between + MORNING)
-    .replace(' PM', between + EVENING);
-}
+export { slotClockText } from '../slot_time';
 
 export interface Booking {
   fileId: number;
@@ -56,18 +67,34 @@ export function bookingQuery(booking: Booking): QueryParams {
   ];
 }
 
+/** Whether the clinic took the booking: status 200 and an answer that says yes (isBookingAccepted). */
+export function bookingAccepted(answer: Pick<HttpAnswer, 'status' | 'data'>): boolean {
+  return answer.status === 200 && isBookingAccepted(answer.data);
+}
+
 /**
- * What the patient is told about a booking answer. Only a body that is `true` and nothing else
- * (white space around it aside) is a yes: a portal's page or `{"d":"untrue"}` must not read as booked.
+ * What the patient is told about a booking answer. A portal's page or `{"d":"untrue"}` must not
+ * read as booked; a quoted or wrapped yes must not read as refused.
  */
 export function bookingMessage(answer: Pick<HttpAnswer, 'status' | 'data'>, time: Date): string {
   if (answer.status !== 200) return RESERVE_SERVER_ERROR;
-  if (answer.data.trim() === 'true') return RESERVE_SUCCESS + slotClockText(time, '');
+  if (bookingAccepted(answer)) return RESERVE_SUCCESS + slotClockText(time, '');
   return RESERVE_REFUSED;
+}
+
+export interface BookingOutcome {
+  accepted: boolean;
+  /** What the patient is told. */
+  message: string;
+}
+
+/** Sends the booking; gives whether it was taken and the message for its answer, or fails as the client does. */
+export async function bookSlot(client: HttpClient, booking: Booking): Promise<BookingOutcome> {
+  const answer = await client.get(RESERVE_PATH, bookingQuery(booking));
+  return { accepted: bookingAccepted(answer), message: bookingMessage(answer, booking.time) };
 }
 
 /** Sends the booking; gives the message for its answer, or fails as the client does. */
 export async function sendBooking(client: HttpClient, booking: Booking): Promise<string> {
-  const answer = await client.get(RESERVE_PATH, bookingQuery(booking));
-  return bookingMessage(answer, booking.time);
+  return (await bookSlot(client, booking)).message;
 }

@@ -1,6 +1,7 @@
 // The screens that the home screen opens, as the screen table takes them, and the login dialog
 // that its buttons open (see feature_screens).
 export { AddRatingRoute } from './add_rating_screen';
+export { AppointmentScreen } from './appointment_screen';
 export { ChatScreen } from './chat_screen';
 export { ClinicRoutineScreen } from './clinic_routine_screen';
 export { InstructionsScreen } from './instructions_screen';
