@@ -5,6 +5,7 @@ import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
 import { failureText, NotLoggedInError } from '../../platform/errors';
 import { DateUtils } from '../../utils';
+import { AnnouncedText } from '../components/announced_text';
 import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { dialogSurface, type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
@@ -243,9 +244,9 @@ export function ReservationScreen() {
   } else {
     content = (
       <View style={[styles.centre, styles.errorBox, { paddingTop: topInset }]}>
-        <AppText style={styles.errorText} testID="reservation-error">
+        <AnnouncedText style={styles.errorText} testID="reservation-error">
           {LOAD_FAILED + '\n\n' + failureText(slots.error)}
-        </AppText>
+        </AnnouncedText>
       </View>
     );
   }
