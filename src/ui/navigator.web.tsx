@@ -4,13 +4,15 @@
  * lie on top of one another, the covered ones kept alive but not drawn; each opening is an entry
  * of the browser's history (see browser_history.web.ts).
  */
-import React, { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type ViewProps, useWindowDimensions } from 'react-native';
 
-import { AppText } from './components/app_text';
+import { AppText, type AppTextRef } from './components/app_text';
+import { lastDialogOpener } from './components/dialog_host';
 import { MIN_TARGET } from './components/touch_target';
 import { browserHistory, pathOf, type SavedRoute } from './browser_history.web';
 import { type AppNavigation, type AppNavigatorProps, type ScreenName, type ScreenRoute, titleOf } from './navigation';
+import { useTextScale } from './text_scale';
 import { colors, fonts, typeSizes } from './theme';
 
 interface Route extends SavedRoute {
@@ -47,10 +49,23 @@ export function takeLinkedScreen() {
 }
 
 const HEADER_HEIGHT = 64;
+/** A title that does not fit shrinks to the body text's size, no smaller. */
+const MIN_TITLE_FACTOR = typeSizes.body / typeSizes.header;
 
 let lastKey = 0;
 // Unique across reloads too: entries of the history outlive the page.
 const newKey = (name: ScreenName) => `${name}-${Date.now().toString(36)}-${++lastKey}`;
+
+/**
+ * The control a screen is opened from: what has the focus, or, when that is in a dialog on its
+ * way out (the login before a gated screen) or nowhere, the control that opened that dialog.
+ */
+function focusedControl(): Element | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!active || active === document.body || active.closest('[aria-modal="true"], [role="dialog"]')) return lastDialogOpener();
+  return active;
+}
 
 /** The stack: its routes, the listeners of each, and the moves screens ask for. */
 class Stack {
@@ -76,8 +91,19 @@ class Stack {
     return this.routes.map(({ key, name, params }) => ({ key, name, params }));
   }
 
+  /** The control that had the focus as each screen opened, which gets it back as it closes. */
+  private readonly openers = new Map<string, Element | null>();
+
+  takeOpener(key: string): Element | null {
+    const opener = this.openers.get(key) ?? null;
+    this.openers.delete(key);
+    return opener;
+  }
+
   push(name: ScreenName, params: unknown): void {
-    this.set([...this.routes.filter((r) => !r.closing), { key: newKey(name), name, params }]);
+    const key = newKey(name);
+    if (this.history) this.openers.set(key, focusedControl());
+    this.set([...this.routes.filter((r) => !r.closing), { key, name, params }]);
     if (this.history) browserHistory.pushed(this.saved());
   }
 
@@ -177,6 +203,7 @@ export function AppNavigator({ screens, initialRoute, appTitle, backLabel }: App
   useEffect(() => {
     document.title = appTitle;
   }, [appTitle]);
+  useFocusOnMove(stack, routes);
   return (
     <View style={styles.stack}>
       {routes.map((route, i) => {
@@ -209,6 +236,48 @@ export function AppNavigator({ screens, initialRoute, appTitle, backLabel }: App
   );
 }
 
+/** Focusable by script only: a screen's title, where the focus lands as the screen opens. */
+const TITLE_SELECTOR = '[role="heading"][aria-level="1"]';
+
+function visibleElement(el: Element | null | undefined): el is HTMLElement {
+  return el instanceof HTMLElement && el !== document.body && el.isConnected && el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]');
+}
+
+/**
+ * Where the focus goes as screens change, as a screen reader user expects of a page that
+ * changed: to the new screen's title when one opens, and back to the control that opened it when
+ * it closes (or, when that has gone, to the title of the screen now on top).
+ */
+function useFocusOnMove(stack: Stack, routes: Route[]): void {
+  const shown = useRef<string[] | null>(null);
+  useEffect(() => {
+    const now = routes.filter((r) => !r.closing).map((r) => r.key);
+    const previous = shown.current ?? now;
+    shown.current = now;
+    const key = now[now.length - 1];
+    if (!key || previous[previous.length - 1] === key) return;
+    const opened = !previous.includes(key);
+    // A screen that replaced another one in its place (the splash) takes no focus.
+    if (opened && previous.length === now.length) return;
+    let target: Element | null | undefined;
+    if (opened) {
+      target = document.querySelector(`[data-screen="${key}"] ${TITLE_SELECTOR}`);
+    } else {
+      const closed = previous.filter((k) => !now.includes(k));
+      target = stack.takeOpener(closed[0] ?? '');
+      closed.forEach((k) => stack.takeOpener(k));
+      if (!visibleElement(target)) target = document.querySelector(`[data-screen="${key}"] ${TITLE_SELECTOR}`);
+    }
+    if (!(target instanceof HTMLElement)) return;
+    // A title is not a control: reachable by this call, not by Tab.
+    if (target.matches(TITLE_SELECTOR)) target.setAttribute('tabindex', '-1');
+    const el = target;
+    requestAnimationFrame(() => {
+      if (el.isConnected) el.focus({ preventScroll: true });
+    });
+  });
+}
+
 function Scene(props: { route: Route; navigation: AppNavigation; visible: boolean; header: ReactNode; children: ReactNode }) {
   const { route, navigation, visible, header, children } = props;
   const value = useMemo<ScreenContextValue>(
@@ -216,7 +285,7 @@ function Scene(props: { route: Route; navigation: AppNavigation; visible: boolea
     [route.key, route.name, route.params, navigation],
   );
   return (
-    <View style={[StyleSheet.absoluteFill, styles.scene, !visible && styles.covered]} aria-hidden={!visible}>
+    <View style={[StyleSheet.absoluteFill, styles.scene, !visible && styles.covered]} aria-hidden={!visible} {...({ dataSet: { screen: route.key } } as ViewProps)}>
       <ScreenContext.Provider value={value}>
         {header}
         <View style={styles.content}>
@@ -230,16 +299,32 @@ function Scene(props: { route: Route; navigation: AppNavigation; visible: boolea
 /** The title bar: the back arrow at the start side, the title centred, white on the clinic's colour. */
 function Header({ title, backHref, backLabel, onBack }: { title: string; backHref: string | null; backLabel: string; onBack: () => void }) {
   const { width } = useWindowDimensions();
+  const scale = useTextScale();
+  const titleRef = useRef<AppTextRef>(null);
+  // One line: a title too long for it is drawn smaller, down to the body text's size; one that
+  // does not fit even so wraps rather than losing its end.
+  const [fit, setFit] = useState({ key: '', factor: 1, wrap: false });
+  const key = `${title}|${width}|${scale}`;
+  const { factor, wrap } = fit.key === key ? fit : { factor: 1, wrap: false };
+  useLayoutEffect(() => {
+    const el = titleRef.current as unknown as HTMLElement | null;
+    if (!el || el.clientWidth === 0 || wrap) return;
+    const over = el.scrollWidth / el.clientWidth;
+    if (over <= 1.005) return;
+    if (factor > MIN_TITLE_FACTOR) setFit({ key, factor: Math.max(MIN_TITLE_FACTOR, (factor / over) * 0.98), wrap: false });
+    else setFit({ key, factor, wrap: true });
+  }, [key, factor, wrap]);
   return (
     <View style={styles.header}>
       <View style={styles.headerBackground} />
       <View style={styles.titleBox} pointerEvents="none">
         <AppText
+          ref={titleRef}
           role="heading"
           aria-level={1}
-          // Room on both sides for the back arrow, so that the title stays centred; a title that
-          // larger text makes too long wraps, and the bar grows with it.
-          style={[styles.title, { maxWidth: width - 96 }]}
+          numberOfLines={wrap ? undefined : 1}
+          // Room on both sides for the back arrow, so that the title stays centred.
+          style={[styles.title, { maxWidth: width - 96, fontSize: typeSizes.header * factor }]}
         >
           {title}
         </AppText>

@@ -138,10 +138,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
   const dialogs = useMemo<Dialogs>(() => ({ show }), [show]);
   const waitForDismissal = frames.some((f) => f.dismissing);
+  // The page behind an open dialog is out of reach: of a screen reader's swipe as much as of Tab
+  // and the pointer.
+  const covered = frames.some((f) => !f.dismissing);
 
   return (
     <DialogsContext.Provider value={dialogs}>
-      {children}
+      <Behind covered={covered}>{children}</Behind>
       {frames.map(({ dialog, dismissing }) => (
         <DialogFrame
           key={dialog.id}
@@ -153,6 +156,40 @@ export function DialogHost({ children }: { children: ReactNode }) {
       ))}
     </DialogsContext.Provider>
   );
+}
+
+/** The app under the dialogs: inert (web) or hidden from the screen reader (devices) while one is open. */
+function Behind({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node) return;
+    if (covered) node.setAttribute('inert', '');
+    else node.removeAttribute('inert');
+  }, [covered]);
+  return (
+    <View
+      ref={ref}
+      style={styles.behind}
+      testID="dialog-behind"
+      aria-hidden={covered || undefined}
+      // Android: TalkBack skips the page; iOS: the dialog's own accessibilityViewIsModal keeps
+      // VoiceOver in it, and this says the same of the page.
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered || undefined}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Web: the control that opened the dialog closed last, for a screen that the dialog opened on its way out. */
+let lastOpener: Element | null = null;
+
+/** The control that opened the dialog that closed last (the web only; null on devices). */
+export function lastDialogOpener(): Element | null {
+  return lastOpener;
 }
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -169,6 +206,7 @@ function shown(el: Element): boolean {
  */
 function returnFocus(opener: Element | null): void {
   if (Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
+  lastOpener = opener;
   requestAnimationFrame(() => {
     const active = document.activeElement;
     // Something took the focus meanwhile (a new dialog, a field): it keeps it.
@@ -241,6 +279,7 @@ export const dialogSurface = StyleSheet.create({
 }).box;
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, pointerEvents: 'box-none' },
   barrier: { backgroundColor: surfaces.barrier },
