@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { openDialogEntry } from '../browser_history';
+import { useDrawnTextScale } from '../text_scale';
 import { colors, elevation, surfaces } from '../theme';
 
 export interface DialogOptions {
@@ -52,6 +53,9 @@ export function useCloseDialog(): () => boolean {
   if (!close) throw new Error('useCloseDialog is for the content of a dialog');
   return close;
 }
+
+/** From this text size on, dialogs keep less room around and inside them. */
+export const LARGE_TEXT = 1.5;
 
 /** How long an iOS dialog may take to report that it has gone, before the host stops waiting. */
 const DISMISS_WAIT_MS = 600;
@@ -228,6 +232,8 @@ interface FrameProps {
 }
 
 function DialogFrame({ dialog, visible, close, onGone }: FrameProps) {
+  // Large text: a narrower margin around the dialog, for the room its words need.
+  const margin = useDrawnTextScale() >= LARGE_TEXT ? styles.centreLarge : null;
   const closeThis = useCallback(() => close(dialog.id), [close, dialog.id]);
   const dismiss = useCallback(() => void closeThis(), [closeThis]);
   return (
@@ -259,7 +265,7 @@ function DialogFrame({ dialog, visible, close, onGone }: FrameProps) {
         />
         {/* The whole page moves clear of the keyboard (on Android too: the dialog window is drawn
             edge to edge, so the system no longer resizes it). Taps beside the box reach the barrier. */}
-        <KeyboardAvoidingView behavior="padding" style={styles.centre}>
+        <KeyboardAvoidingView behavior="padding" style={[styles.centre, margin]}>
           <CloseContext.Provider value={closeThis}>{dialog.content}</CloseContext.Provider>
         </KeyboardAvoidingView>
       </View>
@@ -282,5 +288,6 @@ const styles = StyleSheet.create({
   behind: { flex: 1 },
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, pointerEvents: 'box-none' },
+  centreLarge: { paddingHorizontal: 12 },
   barrier: { backgroundColor: surfaces.barrier },
 });

@@ -37,6 +37,8 @@ export function DialogLayout({ title, children, buttons, testID, style, bodyStyl
         persistentScrollbar
         showsVerticalScrollIndicator
         keyboardShouldPersistTaps="handled"
+        // A body that scrolls is reached by the keyboard, to scroll it with the arrow keys.
+        focusable={scrolls}
         testID={`${testID}-body`}
       >
         {children}

@@ -9,7 +9,8 @@ import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { AppTextInput } from '../components/app_text_input';
 import { FieldIcon, type FieldIconName } from '../components/field_icon';
-import { useCloseDialog } from '../components/dialog_host';
+import { LARGE_TEXT, useCloseDialog } from '../components/dialog_host';
+import { useDrawnTextScale } from '../text_scale';
 import { DialogLayout } from '../components/dialog_layout';
 import { colors, typeSizes } from '../theme';
 import { CANCEL_LABEL, LOGIN_LABEL, LOGIN_TITLE, PASSWORD_HINT, USERNAME_HINT } from '../../texts';
@@ -46,6 +47,8 @@ export function LoginDialog({ afterLoginAction }: Props) {
   const usernameField = useRef<TextField>(null);
   const passwordField = useRef<TextField>(null);
   const loggedIn = vm.authState.account !== null;
+  // Large text: less padding beside the fields, so that their hints stay whole.
+  const large = useDrawnTextScale() >= LARGE_TEXT;
 
   // A login of this dialog that ends without an account hands the focus to the first field, to
   // edit and try again, instead of leaving it on the button (or, in a browser, on the page's body).
@@ -84,7 +87,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
     <DialogLayout
       testID="login-dialog"
       style={styles.box}
-      bodyStyle={styles.body}
+      bodyStyle={large ? styles.bodyLarge : styles.body}
       title={
         <AppText headingLevel={SECTION_HEADING} style={styles.title}>
           {LOGIN_TITLE}
@@ -187,6 +190,7 @@ const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) a
 const styles = StyleSheet.create({
   box: { paddingTop: 20, paddingBottom: 16 },
   body: { paddingHorizontal: 20 },
+  bodyLarge: { paddingHorizontal: 12 },
   title: { color: colors.primary, fontSize: typeSizes.dialogTitle, fontWeight: 'bold', textAlign: 'center', marginBottom: 16, paddingHorizontal: 20 },
   field: {
     flexDirection: 'row',
