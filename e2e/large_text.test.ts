@@ -110,7 +110,8 @@ test('at 320 px and 200 % text no word is broken inside, and title bars keep to 
   await homeButton(page, 'الملف الشخصي').click();
   await expect(page.getByTestId('profile-card').first()).toBeVisible();
   // Each word of a label and a value stands on one line: none is split over two.
-  const broken = await page.getByTestId('profile').evaluate((root) => {
+  // Polled: the rows take their places once the labels have been measured.
+  const brokenWords = () => page.getByTestId('profile').evaluate((root) => {
     const out: string[] = [];
     for (const el of Array.from(root.querySelectorAll('[data-testid="profile-row"] > *'))) {
       const text = el.textContent ?? '';
@@ -125,7 +126,7 @@ test('at 320 px and 200 % text no word is broken inside, and title bars keep to 
     }
     return out;
   });
-  expect(broken).toEqual([]);
+  await expect.poll(brokenWords).toEqual([]);
 
   // One line: the bar keeps its height, the title no smaller than the body text.
   for (const [button, title] of [
@@ -138,14 +139,15 @@ test('at 320 px and 200 % text no word is broken inside, and title bars keep to 
     }
     const heading = page.getByRole('heading', { name: title, level: 1 });
     await expect(heading).toBeVisible();
-    const { lines, px } = await heading.evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
-      return { lines: tops.size, px: parseFloat(getComputedStyle(el).fontSize) };
-    });
-    expect(lines, title).toBe(1);
-    expect(px, title).toBeGreaterThanOrEqual(32);
+    // Polled: a title too long for its bar is drawn smaller in the frames after it first shows.
+    const fit = () =>
+      heading.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+        return { lines: tops.size, notBelowBody: parseFloat(getComputedStyle(el).fontSize) >= 32 };
+      });
+    await expect.poll(fit, title).toEqual({ lines: 1, notBelowBody: true });
   }
 });
 

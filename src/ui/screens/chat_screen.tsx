@@ -164,12 +164,17 @@ export function ChatScreen() {
   // own messages are known to the patient.
   useEffect(() => {
     let previous = store.getState().chatState;
-    let known: Set<number> | null = null;
-    return store.subscribe(({ chatState }) => {
+    const idsOf = (list: readonly { id: number }[]) => new Set(list.map((m) => m.id));
+    // The opening fetch may have ended already (it failed at once, say).
+    let known: Set<number> | null = previous.isLoading ? null : idsOf(previous.chatList);
+    // The store's state as it is now, not the one published: a publication queued before this
+    // subscription (a login's, say) may arrive after it and would look like the fetch's end.
+    return store.subscribe(() => {
+      const { chatState } = store.getState();
       const before = previous;
       previous = chatState;
       if (known === null) {
-        if (before.isLoading && !chatState.isLoading) known = new Set(chatState.chatList.map((m) => m.id));
+        if (before.isLoading && !chatState.isLoading) known = idsOf(chatState.chatList);
         return;
       }
       if (chatState.chatList === before.chatList) return;

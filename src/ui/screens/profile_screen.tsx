@@ -99,16 +99,23 @@ function ProfileRow({ row, labelWidth }: { row: Row; labelWidth: number }) {
   );
 }
 
-/** Each label drawn on one line, unseen and unread: the widths they need, at the text size of now. */
+/** Each label drawn unseen and unread, with nothing beside it: the widths they need, at the text size of now. */
 function LabelWidths({ labels, onWidths }: { labels: readonly string[]; onWidths: (widths: ReadonlyMap<string, number>) => void }) {
   const widths = useRef(new Map<string, number>());
   return (
-    <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none">
+    <View
+      style={styles.measure}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      pointerEvents="none"
+      testID="profile-label-widths"
+    >
       {labels.map((label) => (
         <AppText
           key={label}
+          // Unbounded beside: as wide as its one line, or the whole card when longer.
           style={[styles.label, styles.measured]}
-          numberOfLines={1}
           onLayout={(e) => {
             widths.current.set(label, e.nativeEvent.layout.width);
             if (widths.current.size >= labels.length) onWidths(new Map(widths.current));
