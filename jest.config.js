@@ -1,22 +1,28 @@
-// Two projects: components and app code under the React Native preset, and
-// plain Node tests (*.node.test.ts) for code that talks to real local servers.
+// Three projects: components and app code under the React Native presets of iOS and of Android
+// (Platform.OS, the platform file extensions and the native modules' mocks are that phone's),
+// and plain Node tests (*.node.test.ts) for code that talks to real local servers.
+function nativeProject(platform) {
+  return {
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+    testPathIgnorePatterns: ['\\.node\\.test\\.', '\\.web\\.test\\.'],
+    setupFiles: ['<rootDir>/jest.setup.js'],
+    setupFilesAfterEnv: ['<rootDir>/jest/component_timeout.js'],
+    // The app's real settings, as a build would embed them.
+    moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.js' },
+    transformIgnorePatterns: [
+      '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|redux|fake-indexeddb))',
+      '/node_modules/react-native-reanimated/plugin/',
+      '/node_modules/@react-native/babel-preset/',
+    ],
+  };
+}
+
 module.exports = {
   projects: [
-    {
-      displayName: 'native',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.', '\\.web\\.test\\.'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/component_timeout.js'],
-      // The app's real settings, as a build would embed them.
-      moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.js' },
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|redux|fake-indexeddb))',
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
-    },
+    nativeProject('ios'),
+    nativeProject('android'),
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -184,7 +184,7 @@ export class Clinic {
   /** Stores the patient's message and remembers a non-empty push token for that patient. */
   addPatientMessage(senderId: number, message: string, pushToken: string): void {
     if (!this.patient(senderId)) throw new ParamError(`No patient with file number ${senderId}.`);
-    const now = new Date();
+    const now = this.now();
     this.db.transaction(() => {
       this.q.addChat.run(senderId, 0, message, dateTimeText(now, true));
       if (pushToken !== '') this.q.addToken.run(tokenHash(pushToken), senderId, dateTimeText(now));
@@ -194,7 +194,7 @@ export class Clinic {
   /** Stores the clinic's answer; gives the hashes of the push tokens that patient registered. */
   addClinicReply(fileId: number, message: string): string[] | undefined {
     if (!this.patient(fileId)) return undefined;
-    this.q.addChat.run(fileId, 1, message, dateTimeText(new Date(), true));
+    this.q.addChat.run(fileId, 1, message, dateTimeText(this.now(), true));
     return (this.q.tokensOf.all(fileId) as { token_hash: string }[]).map((r) => r.token_hash);
   }
 
@@ -211,7 +211,7 @@ export class Clinic {
   }
 
   addNotification(title: string, text: string): number {
-    return Number(this.q.addNotification.run(dateTimeText(new Date()), title, text).lastInsertRowid);
+    return Number(this.q.addNotification.run(dateTimeText(this.now()), title, text).lastInsertRowid);
   }
 
   profile(fileId: number): unknown[] {
@@ -235,7 +235,7 @@ export class Clinic {
   }
 
   addDevPushToken(token: string): void {
-    this.q.addDevToken.run(tokenHash(token), dateTimeText(new Date()));
+    this.q.addDevToken.run(tokenHash(token), dateTimeText(this.now()));
   }
 
   isDevPushToken(token: string): boolean {

@@ -163,7 +163,7 @@ async function seed(db: Db, now: Date): Promise<void> {
 }
 
 /** Opens the clinic's database, creating and seeding it when it holds no clinic yet (or on reset). */
-export async function openDatabase(path: string, reset: boolean): Promise<Db> {
+export async function openDatabase(path: string, reset: boolean, now: () => Date = () => new Date()): Promise<Db> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
@@ -177,7 +177,7 @@ export async function openDatabase(path: string, reset: boolean): Promise<Db> {
       db.transaction(() => {
         for (const table of CLINIC_TABLE_NAMES) db.exec(`DROP TABLE IF EXISTS ${table}`);
       })();
-      await seed(db, new Date());
+      await seed(db, now());
     }
     return db;
   } catch (err) {

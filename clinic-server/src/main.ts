@@ -1,9 +1,10 @@
-// npm run clinic [-- --port N --host H --db FILE --namespace URI --reset]
+// npm run clinic [-- --port N --host H --db FILE --namespace URI --now yyyy-MM-ddTHH:mm --reset]
+import { parseInstant } from './clock';
 import { DEMO_PATIENTS } from './seed';
 import { DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_NAMESPACE, DEFAULT_PORT, startClinicServer } from './server';
 
 function usage(message: string): never {
-  console.error(`${message}\nUsage: npm run clinic -- [--port N] [--host H] [--db FILE] [--namespace URI] [--reset]`);
+  console.error(`${message}\nUsage: npm run clinic -- [--port N] [--host H] [--db FILE] [--namespace URI] [--now yyyy-MM-ddTHH:mm] [--reset]`);
   process.exit(2);
 }
 
@@ -15,7 +16,7 @@ function readArgs(argv: string[]): Record<string, string | true> {
     if (!m || !m[1]) usage(`Unknown argument: ${arg}`);
     const name = m[1];
     if (name === 'reset') flags.reset = true;
-    else if (['port', 'host', 'db', 'namespace'].includes(name)) {
+    else if (['port', 'host', 'db', 'namespace', 'now'].includes(name)) {
       const value = m[2] ?? argv[++i];
       if (value === undefined) usage(`--${name} needs a value`);
       flags[name] = value;
@@ -37,6 +38,13 @@ async function main(): Promise<void> {
   const cors = setting(undefined, process.env.CLINIC_CORS_ORIGINS);
   const dbPath = setting(flags.db, process.env.CLINIC_DB) ?? DEFAULT_DB_PATH;
   const namespace = setting(flags.namespace, process.env.CLINIC_XML_NAMESPACE) ?? DEFAULT_NAMESPACE;
+  const nowText = setting(flags.now, process.env.CLINIC_NOW);
+  let startAt: Date | undefined;
+  try {
+    startAt = nowText === undefined ? undefined : parseInstant(nowText);
+  } catch (err) {
+    usage(err instanceof Error ? err.message : String(err));
+  }
 
   const server = await startClinicServer({
     port,
@@ -44,6 +52,7 @@ async function main(): Promise<void> {
     dbPath,
     namespace,
     reset: flags.reset === true,
+    startAt,
     corsOrigins: cors === undefined ? 'loopback' : cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
   });
 
@@ -52,6 +61,7 @@ async function main(): Promise<void> {
   console.log(`  XML namespace: ${namespace}`);
   console.log(`  web origins:   ${cors ?? 'any http://127.0.0.1:<port> or http://localhost:<port>'}`);
   console.log(`  push channel:  ${server.url}/dev/push`);
+  if (startAt) console.log(`  clock:         started at ${nowText ?? ''} local time, and running`);
   console.log('Demo patients (file number, name, user name, password):');
   for (const p of DEMO_PATIENTS) console.log(`  ${p.fileId}  ${p.name}  user: "${p.userName}"  password: "${p.password}"`);
 

@@ -5,9 +5,10 @@ import cors from '@fastify/cors';
 import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { Clinic, readDay, tokenHash } from './clinic';
+import { ClinicClock, parseInstant } from './clock';
 import { openDatabase } from './db';
 import { PushHub } from './push';
-import { ENVELOPE_CONTENT_TYPE, ParamError, Query, envelope, jsonText } from './wire';
+import { ENVELOPE_CONTENT_TYPE, ParamError, Query, dateTimeText, envelope, jsonText } from './wire';
 
 export const DEFAULT_PORT = 8780;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -51,8 +52,12 @@ export interface ClinicServerOptions {
   headersTimeoutMs?: number;
   /** Closes a user name for a minute after five wrong passwords in a minute (on unless set false). */
   loginThrottle?: boolean;
-  /** The clinic's clock; tests set it to a moment of their choice. */
+  /** The clinic's clock, in place of the real one; a unit test sets it to a moment of its choice. */
   now?: () => Date;
+  /** Puts the real clock at this moment at the start; it runs on from there. */
+  startAt?: Date;
+  /** Lets a loopback caller move the clock (`/dev/clock/set?at=`); for the browser tests. */
+  clockControl?: boolean;
 }
 
 export interface ClinicServer {
@@ -60,6 +65,10 @@ export interface ClinicServer {
   port: number;
   close(): Promise<void>;
   db: BetterSqlite3.Database;
+  /** The clinic's time. */
+  now(): Date;
+  /** Puts the clinic's clock at `at`; it runs on from there. */
+  setClock(at: Date): void;
 }
 
 /** A desk request naming a record that does not exist. */
@@ -109,8 +118,11 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
 
   // A second start on a port in use must fail before it touches (or reseeds) the database.
   await ensurePortFree(opts.port ?? DEFAULT_PORT, host);
-  const db = await openDatabase(opts.dbPath ?? DEFAULT_DB_PATH, opts.reset ?? false);
-  const clinic = new Clinic(db, opts.now ?? (() => new Date()), opts.loginThrottle ?? true);
+  const clock = new ClinicClock();
+  if (opts.startAt) clock.setTo(opts.startAt);
+  const now = opts.now ?? clock.now;
+  const db = await openDatabase(opts.dbPath ?? DEFAULT_DB_PATH, opts.reset ?? false, now);
+  const clinic = new Clinic(db, now, opts.loginThrottle ?? true);
   const hub = new PushHub(opts.pushKeepAliveMs ?? 15000);
   const faults = new Map<string, Fault>();
   // The answers a stall holds back, so that a test can see one is held and let it go.
@@ -302,6 +314,24 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
     return { opened: day };
   });
 
+  // The clinic's time, so that a test can put its browser's clock at the same moment.
+  const clockReading = (): Record<string, unknown> => {
+    const at = now();
+    return { now: at.toISOString(), ms: at.getTime(), local: dateTimeText(at) };
+  };
+  control('/dev/clock', clockReading);
+  control('/dev/clock/set', (q) => {
+    if (!opts.clockControl || opts.now) throw new ParamError('This server keeps its clock; start it with clockControl to move it.');
+    let at: Date;
+    try {
+      at = parseInstant(q.text('at'));
+    } catch (err) {
+      throw new ParamError(err instanceof Error ? err.message : String(err));
+    }
+    clock.setTo(at);
+    return clockReading();
+  });
+
   control('/dev/faults/set', (q) => {
     const path = q.text('path');
     if (!KNOWN_OPERATIONS.has(path)) throw new ParamError(`Not an operation path: ${path}.`);
@@ -371,5 +401,9 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
       db.close();
     })());
 
-  return { url: `http://${urlHost}:${port}`, port, close, db };
+  const setClock = (at: Date): void => {
+    if (opts.now) throw new Error('This server was given a clock of its own.');
+    clock.setTo(at);
+  };
+  return { url: `http://${urlHost}:${port}`, port, close, db, now, setClock };
 }

@@ -130,6 +130,7 @@ export function nextWeekday(weekday: number, minDays = 7): string {
   throw new Error('unreachable');
 }
 
+export const SUNDAY = 0;
 export const SATURDAY = 6;
 export const THURSDAY = 4;
 export const FRIDAY = 5;

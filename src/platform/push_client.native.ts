@@ -1,10 +1,22 @@
-import * as Notifications from 'expo-notifications';
+import { isRunningInExpoGo } from 'expo';
+import type * as Notifications from 'expo-notifications';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import { describeError } from './errors';
 import type { PushClient, PushMessage, Unsubscribe } from './types';
 
 export type { PushClient, PushMessage } from './types';
+
+type NotificationsModule = typeof Notifications;
+
+let loaded: NotificationsModule | undefined;
+
+/** The library, loaded on first use rather than with this file: where push is missing, it throws as it loads. */
+function notifications(): NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('expo-notifications') as NotificationsModule;
+  return loaded;
+}
 
 // Android 13+ asks for the notification permission only once a channel exists.
 const ANDROID_CHANNEL_ID = 'clinic';
@@ -54,22 +66,22 @@ function sameResponse(a: Notifications.NotificationResponse, b: Notifications.No
 }
 
 function isTap(response: Notifications.NotificationResponse): boolean {
-  return response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER;
+  return response.actionIdentifier === notifications().DEFAULT_ACTION_IDENTIFIER;
 }
 
 async function ensureAndroidChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
-  await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
+  await notifications().setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
     name: 'Clinic messages',
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: notifications().AndroidImportance.HIGH,
   });
 }
 
 async function permissionGranted(): Promise<boolean> {
-  const current = await Notifications.getPermissionsAsync();
+  const current = await notifications().getPermissionsAsync();
   if (current.granted) return true;
   if (!current.canAskAgain) return false;
-  const asked = await Notifications.requestPermissionsAsync();
+  const asked = await notifications().requestPermissionsAsync();
   return asked.granted;
 }
 
@@ -79,6 +91,10 @@ async function permissionGranted(): Promise<boolean> {
  * once at start-up; the native subscriptions live as long as the process.
  */
 export function createPushClient(): PushClient {
+  // Expo Go has had no remote push on Android since SDK 53; there the library throws as it loads.
+  if (Platform.OS === 'android' && isRunningInExpoGo()) {
+    throw new Error('Expo Go on Android has no remote push; a development build has');
+  }
   const refreshed = new Listeners<string>();
   const foreground = new Listeners<PushMessage>();
   const launched = new Listeners<PushMessage>();
@@ -97,7 +113,7 @@ export function createPushClient(): PushClient {
 
   // Show the banner even while the app is open, as a message from the clinic
   // should be seen wherever the patient is in the app.
-  Notifications.setNotificationHandler({
+  notifications().setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
       shouldShowList: true,
@@ -108,7 +124,7 @@ export function createPushClient(): PushClient {
 
   // The response that started the app, if any. Asked for now, delivered to
   // the first onLaunch subscribers, at most once.
-  const launch: Promise<Notifications.NotificationResponse | null> = Notifications.getLastNotificationResponseAsync()
+  const launch: Promise<Notifications.NotificationResponse | null> = notifications().getLastNotificationResponseAsync()
     .then((response) => (response && isTap(response) ? response : null))
     .catch((error: unknown) => {
       console.log(`Could not read the notification that started the app: ${describeError(error)}`);
@@ -116,13 +132,13 @@ export function createPushClient(): PushClient {
     });
   let launchDelivered = false;
 
-  Notifications.addPushTokenListener((token) => {
+  notifications().addPushTokenListener((token) => {
     if (typeof token.data === 'string' && token.data !== '') refreshed.emit(token.data);
   });
-  Notifications.addNotificationReceivedListener((notification) => {
+  notifications().addNotificationReceivedListener((notification) => {
     foreground.emit(toMessage(notification));
   });
-  Notifications.addNotificationResponseReceivedListener((response) => {
+  notifications().addNotificationResponseReceivedListener((response) => {
     if (!isTap(response)) return;
     // The tap that started the app may be reported here as well; it is a
     // launch, not a resume.
@@ -138,7 +154,7 @@ export function createPushClient(): PushClient {
       // The token does not depend on the answer: without the permission no banner
       // shows, but the clinic's data messages (a chat to fetch again) still arrive.
       if (!(await permissionGranted())) console.log('Notifications are not allowed on this device: no banners');
-      const token = await Notifications.getDevicePushTokenAsync();
+      const token = await notifications().getDevicePushTokenAsync();
       return typeof token.data === 'string' && token.data !== '' ? token.data : null;
     },
     onTokenRefresh: (listener) => refreshed.add(listener),

@@ -1,8 +1,9 @@
 // expo-notifications is a native module: a recording fake stands in for it,
 // holding the listeners the client registers so that a test can fire them.
 import type * as ExpoNotifications from 'expo-notifications';
-import { AppState, type AppStateStatus, Platform } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { perPhone, phone } from '../testing/platform';
 import { createPushClient } from './push_client.native';
 
 type Handler = (value: unknown) => void;
@@ -16,6 +17,9 @@ interface FakeNotifications {
   lastResponse: () => Promise<unknown>;
   handler: ExpoNotifications.NotificationHandler | null;
 }
+
+// A development build: jest-expo reports Expo Go, where Android has no remote push at all.
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }));
 
 jest.mock('expo-notifications', () => {
   const fake: FakeNotifications = {
@@ -104,6 +108,9 @@ afterEach(() => {
 });
 
 describe('token', () => {
+  // Android 13 asks for the permission only once a channel exists: the channel comes first there.
+  const before = perPhone({ ios: [], android: ['channel clinic'] });
+
   test.each([
     ['already allowed', { granted: true, canAskAgain: true }, { granted: false }, 'device-token-0123456789', ['getPermissions', 'getDevicePushToken']],
     ['allowed when asked', { granted: false, canAskAgain: true }, { granted: true }, 'device-token-0123456789', ['getPermissions', 'requestPermissions', 'getDevicePushToken']],
@@ -114,19 +121,18 @@ describe('token', () => {
     fake.permission = permission;
     fake.askAnswer = askAnswer;
     expect(await createPushClient().getToken()).toBe(token);
-    expect(fake.calls).toEqual(calls);
+    expect(fake.calls).toEqual([...before, ...calls]);
   });
 
-  test('Android creates the channel before asking, as Android 13 requires', async () => {
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-    try {
-      fake.permission = { granted: false, canAskAgain: true };
-      await createPushClient().getToken();
-      expect(fake.calls.slice(0, 3)).toEqual(['channel clinic', 'getPermissions', 'requestPermissions']);
-    } finally {
-      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-    }
+  test(`${phone()}: ${perPhone({ ios: 'no channel', android: 'the channel is made before asking, as Android 13 requires' })}`, async () => {
+    fake.permission = { granted: false, canAskAgain: true };
+    await createPushClient().getToken();
+    expect(fake.calls.slice(0, 3)).toEqual(
+      perPhone({
+        ios: ['getPermissions', 'requestPermissions', 'getDevicePushToken'],
+        android: ['channel clinic', 'getPermissions', 'requestPermissions'],
+      }),
+    );
   });
 
   test.each([

@@ -2,6 +2,7 @@
 // calls a test can make fail the way a device does.
 import * as SecureStore from 'expo-secure-store';
 
+import { perPhone, phone } from '../testing/platform';
 import { createSecureStorage } from './secure_storage.native';
 
 jest.mock('expo-secure-store', () => {
@@ -73,7 +74,7 @@ test.each([
   await expect(run(createSecureStorage())).rejects.toThrow('User interaction is not allowed.');
 });
 
-test('every keychain item is readable only when unlocked and stays on this device, an older item included', async () => {
+test(`${phone()}: every item is readable only when unlocked and stays on this device, an older item included`, async () => {
   const storage = createSecureStorage();
   // An item an earlier version wrote with the default accessibility.
   values.set('_PASSWORD_KEY', 'old');
@@ -83,6 +84,10 @@ test('every keychain item is readable only when unlocked and stays on this devic
   const calls = [...get.mock.calls, ...set.mock.calls, ...del.mock.calls];
   expect(calls.length).toBeGreaterThanOrEqual(3);
   for (const call of calls) expect(call.at(-1)).toEqual({ keychainAccessible: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY' });
-  // Updated in place, the old item would keep its old accessibility: it is made afresh.
-  expect(del.mock.invocationCallOrder[0]!).toBeLessThan(set.mock.invocationCallOrder[0]!);
+  // iOS: updated in place, the old keychain item would keep its old accessibility, so it is made
+  // afresh. Android has no such setting: the value is written over, and only the delete deletes.
+  const order = [...del.mock.invocationCallOrder.map((at) => [at, 'delete'] as const), ...set.mock.invocationCallOrder.map((at) => [at, 'set'] as const)]
+    .sort((a, b) => a[0] - b[0])
+    .map(([, name]) => name);
+  expect(order).toEqual(perPhone({ ios: ['delete', 'set', 'delete'], android: ['set', 'delete'] }));
 });

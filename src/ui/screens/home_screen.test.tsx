@@ -10,6 +10,7 @@ import { MESSAGE_BAR_MS } from '../components/message_bar';
 import { mapAddresses, openMaps, plainDecimal } from '../maps';
 import { HomeScreen, NOTIFICATIONS_BADGE } from './home_screen';
 import { CLINIC_NAME, GREETING, LOGIN_BUTTON, LOGOUT_BUTTON, NO_MAPS_APP } from '../../texts';
+import { perPhone, phone } from '../../testing/platform';
 
 const TITLE = CLINIC_NAME;
 
@@ -82,13 +83,15 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(/مرحبا/)).toBeNull();
   });
 
-  test('the phone row dials the dial form and shows nothing', async () => {
+  test(`${phone()}: the phone row dials the dial form and shows nothing`, async () => {
     const { launcher, calls } = recordingLauncher(['tel:']);
     renderWithApp(<HomeScreen />, { launcher });
     await screen.findByText(LOGIN_BUTTON);
     await act(async () => fireEvent.press(screen.getByTestId('home-phone')));
     expect(calls).toEqual(['open tel:' + config.phoneDial]);
-    expect(screen.getByText(config.phoneDisplay)).toBeOnTheScreen();
+    // Android ignores the text's writing direction: there the number is isolated left to right.
+    const shown = perPhone({ ios: config.phoneDisplay, android: '\u2066' + config.phoneDisplay + '\u2069' });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 

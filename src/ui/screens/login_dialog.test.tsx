@@ -15,6 +15,7 @@ import { showLoginDialog } from '../login_gate';
 import { _getBaseButton } from './home_buttons';
 import { CANCEL_LABEL, LOGIN_LABEL, LOGIN_TITLE, PASSWORD_HINT, USERNAME_HINT } from '../../texts';
 import { foreignAction } from '../../testing/actions';
+import { perPhone, phone } from '../../testing/platform';
 
 const TARGET = 'Target' as FeatureScreen;
 const ACCOUNT = new Account(1001, 'أحمد محمود السيد');
@@ -173,7 +174,7 @@ describe('LoginDialog', () => {
     expect(screen.getByPlaceholderText(USERNAME_HINT).props.secureTextEntry).toBeFalsy();
   });
 
-  test('cancel sends nothing, and the next opening starts with empty fields', async () => {
+  test(`${phone()}: cancel sends nothing, and the next opening starts with empty fields`, async () => {
     const { store, dispatched } = quietStore();
     await open(store);
     type(USERNAME_HINT, 'ahmed');
@@ -182,9 +183,9 @@ describe('LoginDialog', () => {
     expect(screen.queryByTestId('login-dialog')).toBeNull();
     expect(dispatched).toEqual([]);
 
-    // These tests run as iOS, which shows a new dialog only once the closed one has gone.
+    // iOS shows a new dialog only once the closed one has gone; Android removes it at once.
     await openAgain();
-    expect(screen.queryByPlaceholderText(USERNAME_HINT)).toBeNull();
+    expect(screen.queryByPlaceholderText(USERNAME_HINT) === null).toBe(perPhone({ ios: true, android: false }));
     expect((await screen.findByPlaceholderText(USERNAME_HINT)).props.value).toBe('');
     expect(screen.getByPlaceholderText(PASSWORD_HINT).props.value).toBe('');
   });
