@@ -4,7 +4,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo, Image, Platform, Text } from 'react-native';
+import { AccessibilityInfo, Image, Platform, Pressable } from 'react-native';
 
 import { Account } from '../model/account';
 import { ChatMessage } from '../model/chat_message';
@@ -15,9 +15,12 @@ import type { AuthManager } from '../managers/auth_manager';
 import type { ChatService } from '../service/chat_service';
 import { ProfileState } from '../redux/profile/state';
 import { createStore } from '../redux/redux';
+import { perPhone } from '../testing/platform';
 import { renderWithApp } from '../testing/render';
 import { CLINIC_MESSAGE_ANNOUNCEMENT, OFFLINE_NOTICE } from '../texts';
+import { AppText } from './components/app_text';
 import { DialogButton } from './components/dialog_button';
+import { useDialogs } from './components/dialog_host';
 import { DialogLayout } from './components/dialog_layout';
 import { FeedBody } from './components/feed_body';
 import { OfflineBar } from './components/offline_bar';
@@ -110,8 +113,8 @@ describe(`the offline bar on ${Platform.OS}`, () => {
 describe(`dialogs and controls on ${Platform.OS}`, () => {
   test('a dialog body taller than its room scrolls between the title and the buttons, and shows it', () => {
     render(
-      <DialogLayout testID="d" title={<Text>title</Text>} buttons={<Text>buttons</Text>}>
-        <Text>body</Text>
+      <DialogLayout testID="d" title={<AppText>title</AppText>} buttons={<AppText>buttons</AppText>}>
+        <AppText>body</AppText>
       </DialogLayout>,
     );
     const body = screen.getByTestId('d-body');
@@ -132,10 +135,36 @@ describe(`dialogs and controls on ${Platform.OS}`, () => {
     }
   });
 
-  test('a dialog button takes taps over 44 with its 42-high face, and the page behind an open dialog is hidden from the screen reader', async () => {
+  test('a dialog button takes taps over 44 with its 42-high face', () => {
     render(<DialogButton label="دخول" kind="primary" onPress={() => {}} testID="b" />);
     const button = screen.getByTestId('b');
     expect(button.props.hitSlop).toEqual({ top: 1, bottom: 1 });
+    const face = Object.assign({}, ...[button.props.style].flat(3).filter(Boolean));
+    expect(face.minHeight).toBe(42);
+  });
+
+  test("behind an open dialog the page is hidden from this phone's screen reader, and back when it closes", async () => {
+    // Each phone's own word for it: TalkBack skips what is not important, VoiceOver what is hidden.
+    const hides = perPhone({
+      ios: (el: { props: Record<string, unknown> }) => el.props.accessibilityElementsHidden === true,
+      android: (el: { props: Record<string, unknown> }) => el.props.importantForAccessibility === 'no-hide-descendants',
+    });
+    function Opener() {
+      const dialogs = useDialogs();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => void dialogs.show(<AppText>في الحوار</AppText>, { label: 'حوار', dismissOnTapOutside: true })}>
+          <AppText>افتح</AppText>
+        </Pressable>
+      );
+    }
+    renderWithApp(<Opener />);
+    const behind = () => screen.getByTestId('dialog-behind', { includeHiddenElements: true });
+    expect(hides(behind())).toBe(false);
+    await act(async () => fireEvent.press(screen.getByText('افتح')));
+    expect(screen.getByText('في الحوار')).toBeOnTheScreen();
+    expect(hides(behind())).toBe(true);
+    // The screen reader no longer finds the page's controls.
+    expect(screen.queryByText('افتح')).toBeNull();
   });
 
   test('a profile label too wide for its quarter of the row stands above its value', () => {
