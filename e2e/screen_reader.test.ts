@@ -249,7 +249,7 @@ test('the back arrow, the bell, send and the stars take taps over at least 44 by
   };
 
   const bell = page.getByTestId('home-notifications');
-  const bellPicture = await expectTarget('bell', bell, bell.locator('img'), 40);
+  const bellPicture = await expectTarget('bell', bell, bell.getByTestId('home-notifications-glyph'), 40);
   // Still in the top corner on the start side (the right).
   expect(Math.round(bellPicture.y)).toBe(0);
   expect(Math.round(bellPicture.x + bellPicture.width)).toBe(390);

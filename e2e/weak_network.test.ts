@@ -11,13 +11,24 @@ test.use({ isolatedClinic: true });
 const { ahmed, sara } = PATIENTS;
 const OFFLINE = 'لا يوجد اتصال بالإنترنت';
 
-test('with every picture refused, the chat still has its send control, drawn and working', async ({ page, context, openApp }) => {
+test("with every picture refused, the home screen's controls keep their icons and the chat its send control, drawn and working", async ({
+  page,
+  context,
+  openApp,
+}) => {
   const refused: string[] = [];
   await context.route(/\.(png|webp|jpe?g|gif|svg)(\?.*)?$/, (route) => {
     refused.push(route.request().url());
     return route.abort('connectionfailed');
   });
   await openApp(page);
+  // The bell and the address and phone rows: each icon a drawing of the page's own.
+  for (const control of ['home-notifications', 'home-address', 'home-phone']) {
+    const drawing = page.getByTestId(control).locator('svg').first();
+    await expect(drawing, control).toBeVisible();
+    expect(await drawing.locator('path').count(), control).toBeGreaterThan(0);
+    expect(await page.getByTestId(control).locator('img').count(), control).toBe(0);
+  }
   await openChat(page, ahmed);
   expect(refused.length).toBeGreaterThan(0);
   const send = sendButton(page);
