@@ -12,12 +12,13 @@ import { Drug, Profile } from '../model/profile';
 import { loginSuccessful } from '../redux/auth/actions';
 import { loadChat } from '../redux/chat/actions';
 import type { AuthManager } from '../managers/auth_manager';
-import type { ChatService } from '../service/chat_service';
+import type { HttpClient } from '../http_client';
+import { ChatService } from '../service/chat_service';
 import { ProfileState } from '../redux/profile/state';
 import { createStore } from '../redux/redux';
 import { perPhone } from '../testing/platform';
 import { renderWithApp } from '../testing/render';
-import { CLINIC_MESSAGE_ANNOUNCEMENT, OFFLINE_NOTICE } from '../texts';
+import { CLINIC_MESSAGE_ANNOUNCEMENT, MESSAGE_HINT, OFFLINE_NOTICE, SEND_LABEL } from '../texts';
 import { AppText } from './components/app_text';
 import { DialogButton } from './components/dialog_button';
 import { useDialogs } from './components/dialog_host';
@@ -85,6 +86,30 @@ describe(`announcements on ${Platform.OS}`, () => {
     rerender(body(new ProfileState(false, null, 'تعذر الاتصال بالعيادة.')));
     expect(screen.getByText('Error: تعذر الاتصال بالعيادة.')).toBeOnTheScreen();
     expect(spoken()).toEqual(['Error: تعذر الاتصال بالعيادة.']);
+  });
+});
+
+describe(`a send answered by a sign-in page on ${Platform.OS}`, () => {
+  test.each([
+    ['a web page (200) is a failed send: the text stays', '\n<!DOCTYPE html><html><body>Sign in: true</body></html>', 'نص مهم'],
+    ["the clinic's own answer is a sent message: the field empties", 'true', ''],
+  ])('%s', async (_what, body, left) => {
+    // The client as the services see it: the answer's body after the envelope came off.
+    const client = {
+      get: async (path: string) => ({ status: 200, data: path.endsWith('/get_chat') ? '[]' : body, headers: {} }),
+      fitsOneRequest: () => true,
+    } as unknown as HttpClient;
+    const account = new Account(1003, 'كريم');
+    const store = createStore({ chatService: new ChatService(client), authManager: { account } as AuthManager });
+    store.dispatch(loginSuccessful(account));
+    renderWithApp(<ChatScreen />, { store });
+    // The opening fetch ends: the send button is back.
+    await act(async () => {});
+    const field = screen.getByPlaceholderText(MESSAGE_HINT);
+    fireEvent.changeText(field, 'نص مهم');
+    await act(async () => fireEvent.press(screen.getByLabelText(SEND_LABEL)));
+    await act(async () => {});
+    expect(screen.getByPlaceholderText(MESSAGE_HINT).props.value).toBe(left);
   });
 });
 
