@@ -8,7 +8,7 @@ import React, { createContext, type ReactNode, useContext, useEffect, useLayoutE
 import { StyleSheet, View, type ViewProps, useWindowDimensions } from 'react-native';
 
 import { AppText, type AppTextRef } from './components/app_text';
-import { lastDialogOpener } from './components/dialog_host';
+import { focusedControl, useFocusOnMove } from './screen_focus.web';
 import { MIN_TARGET } from './components/touch_target';
 import { browserHistory, pathOf, type SavedRoute } from './browser_history.web';
 import { type AppNavigation, type AppNavigatorProps, type ScreenName, type ScreenRoute, titleOf } from './navigation';
@@ -55,17 +55,6 @@ const MIN_TITLE_FACTOR = typeSizes.body / typeSizes.header;
 let lastKey = 0;
 // Unique across reloads too: entries of the history outlive the page.
 const newKey = (name: ScreenName) => `${name}-${Date.now().toString(36)}-${++lastKey}`;
-
-/**
- * The control a screen is opened from: what has the focus, or, when that is in a dialog on its
- * way out (the login before a gated screen) or nowhere, the control that opened that dialog.
- */
-function focusedControl(): Element | null {
-  if (typeof document === 'undefined') return null;
-  const active = document.activeElement;
-  if (!active || active === document.body || active.closest('[aria-modal="true"], [role="dialog"]')) return lastDialogOpener();
-  return active;
-}
 
 /** The stack: its routes, the listeners of each, and the moves screens ask for. */
 class Stack {
@@ -203,7 +192,7 @@ export function AppNavigator({ screens, initialRoute, appTitle, backLabel }: App
   useEffect(() => {
     document.title = appTitle;
   }, [appTitle]);
-  useFocusOnMove(stack, routes);
+  useFocusOnMove((key) => stack.takeOpener(key), routes.filter((r) => !r.closing).map((r) => r.key));
   return (
     <View style={styles.stack}>
       {routes.map((route, i) => {
@@ -234,48 +223,6 @@ export function AppNavigator({ screens, initialRoute, appTitle, backLabel }: App
       })}
     </View>
   );
-}
-
-/** Focusable by script only: a screen's title, where the focus lands as the screen opens. */
-const TITLE_SELECTOR = '[role="heading"][aria-level="1"]';
-
-function visibleElement(el: Element | null | undefined): el is HTMLElement {
-  return el instanceof HTMLElement && el !== document.body && el.isConnected && el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]');
-}
-
-/**
- * Where the focus goes as screens change, as a screen reader user expects of a page that
- * changed: to the new screen's title when one opens, and back to the control that opened it when
- * it closes (or, when that has gone, to the title of the screen now on top).
- */
-function useFocusOnMove(stack: Stack, routes: Route[]): void {
-  const shown = useRef<string[] | null>(null);
-  useEffect(() => {
-    const now = routes.filter((r) => !r.closing).map((r) => r.key);
-    const previous = shown.current ?? now;
-    shown.current = now;
-    const key = now[now.length - 1];
-    if (!key || previous[previous.length - 1] === key) return;
-    const opened = !previous.includes(key);
-    // A screen that replaced another one in its place (the splash) takes no focus.
-    if (opened && previous.length === now.length) return;
-    let target: Element | null | undefined;
-    if (opened) {
-      target = document.querySelector(`[data-screen="${key}"] ${TITLE_SELECTOR}`);
-    } else {
-      const closed = previous.filter((k) => !now.includes(k));
-      target = stack.takeOpener(closed[0] ?? '');
-      closed.forEach((k) => stack.takeOpener(k));
-      if (!visibleElement(target)) target = document.querySelector(`[data-screen="${key}"] ${TITLE_SELECTOR}`);
-    }
-    if (!(target instanceof HTMLElement)) return;
-    // A title is not a control: reachable by this call, not by Tab.
-    if (target.matches(TITLE_SELECTOR)) target.setAttribute('tabindex', '-1');
-    const el = target;
-    requestAnimationFrame(() => {
-      if (el.isConnected) el.focus({ preventScroll: true });
-    });
-  });
 }
 
 function Scene(props: { route: Route; navigation: AppNavigation; visible: boolean; header: ReactNode; children: ReactNode }) {
