@@ -37,7 +37,7 @@ test('the home screen lays out its list, rows and notifications button where the
 
   // The notifications button: a 40 by 40 square in the top right corner, "74" 13 down and 16 in.
   // The drawn square; the button around it takes taps over 44 by 44 (checked with the other small targets).
-  const bell = await box(page.getByTestId('home-notifications').locator('img'));
+  const bell = await box(page.getByTestId('home-notifications-glyph'));
   expect(bell).toEqual({ x: VIEWPORT.width - 40, y: 0, width: 40, height: 40 });
   const badge = await box(page.getByTestId('home-notifications').getByText('74', { exact: true }));
   expect(badge.y).toBeCloseTo(bell.y + 13, 0);

@@ -249,7 +249,7 @@ test('the back arrow, the bell, send and the stars take taps over at least 44 by
   };
 
   const bell = page.getByTestId('home-notifications');
-  const bellPicture = await expectTarget('bell', bell, bell.locator('img'), 40);
+  const bellPicture = await expectTarget('bell', bell, bell.getByTestId('home-notifications-glyph'), 40);
   // Still in the top corner on the start side (the right).
   expect(Math.round(bellPicture.y)).toBe(0);
   expect(Math.round(bellPicture.x + bellPicture.width)).toBe(390);
@@ -265,7 +265,7 @@ test('the back arrow, the bell, send and the stars take taps over at least 44 by
 
   await openChat(page, ahmed);
   const send = page.getByRole('button', { name: 'إرسال', exact: true });
-  await expectTarget('send', send, send.locator('img'), 35);
+  await expectTarget('send', send, send.getByTestId('chat-send-glyph'), 35);
   await back(page).click();
 
   await page.getByRole('button', { name: 'قالوا عنا', exact: true }).click();

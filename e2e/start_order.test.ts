@@ -40,18 +40,62 @@ test.describe('the order of the start', () => {
     expect(scripts.filter((path) => FEATURE_SCRIPT.test(path))).toHaveLength(1);
   });
 
-  test('a screen whose script failed to come shows the way home, and opens when asked again', async ({ page, openApp }) => {
+  test('a screen whose script failed to come fails alone: home stays as it was, and the next opening tries again', async ({ page, openApp }) => {
     let refuse = true;
     await page.route(FEATURE_SCRIPT, (route) => (refuse ? route.abort('connectionreset') : route.continue()));
     await openApp(page);
     await page.getByRole('button', { name: 'نظام العيادة', exact: true }).click();
-    await expect(page.getByTestId('app-crashed')).toBeVisible();
-    refuse = false;
-    await page.getByTestId('app-crashed-home').click();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
-    await page.getByRole('button', { name: 'نظام العيادة', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'نظام العيادة' })).toBeVisible();
+    // The screen, with its title bar and its way back, says it did not come.
+    await expect(page.getByTestId('screen-not-loaded')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'نظام العيادة', level: 1 })).toBeVisible();
     await expect(page.getByTestId('app-crashed')).toHaveCount(0);
+    await page.getByRole('link', { name: 'رجوع', exact: true }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    refuse = false;
+    await page.getByRole('button', { name: 'نظام العيادة', exact: true }).click();
+    await expect(page.getByTestId('clinic-routine')).toBeVisible();
+    await expect(page.getByTestId('screen-not-loaded')).toHaveCount(0);
+  });
+
+  test('the login dialog whose script failed says so, and closes as any dialog does', async ({ page, openApp }) => {
+    let refuse = true;
+    await page.route(FEATURE_SCRIPT, (route) => (refuse ? route.abort('connectionreset') : route.continue()));
+    await openApp(page);
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await expect(page.getByRole('dialog').getByTestId('screen-not-loaded')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    refuse = false;
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await expect(page.getByPlaceholder('اسم المستخدم')).toBeVisible();
+  });
+
+  test('logged in, a gated screen whose script failed leaves the patient logged in: the next opening needs no second login', async ({
+    page,
+    openApp,
+  }) => {
+    // Logged in once, so that the next start logs in by itself with the saved credentials.
+    await openApp(page);
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await page.getByPlaceholder('اسم المستخدم').fill('karim');
+    await page.getByPlaceholder('كلمة المرور').fill('Karim=2024');
+    await page.getByRole('button', { name: 'دخول', exact: true }).click();
+    const greeting = page.getByText('مرحبا كريم عادل فهمي', { exact: true });
+    await expect(greeting).toBeVisible();
+
+    let refuse = true;
+    await page.route(FEATURE_SCRIPT, (route) => (refuse ? route.abort('connectionreset') : route.continue()));
+    await openApp(page);
+    await expect(greeting).toBeVisible();
+    await page.getByRole('button', { name: 'الملف الشخصي', exact: true }).click();
+    await expect(page.getByTestId('screen-not-loaded')).toBeVisible();
+    await page.getByRole('link', { name: 'رجوع', exact: true }).click();
+    await expect(greeting).toBeVisible();
+
+    refuse = false;
+    await page.getByRole('button', { name: 'الملف الشخصي', exact: true }).click();
+    await expect(page.getByTestId('profile-card').first()).toBeVisible();
+    await expect(page.getByPlaceholder('اسم المستخدم')).toHaveCount(0);
   });
 
   test('the login dialog opened before the screens\' script has come waits for it, then shows its form', async ({ page, openApp }) => {

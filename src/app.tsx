@@ -4,6 +4,7 @@ import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
 import { CredentialsNotice } from './ui/credentials_notice';
 import { MessageBarHost } from './ui/components/message_bar';
+import { OfflineBar } from './ui/components/offline_bar';
 import type { ScreenTable } from './ui/navigation';
 import { AppNavigator } from './ui/navigator';
 import { SafeAreaProvider } from './ui/safe_area';
@@ -65,6 +66,7 @@ export function MyApp({ startAt = 'Splash' }: { startAt?: 'Splash' | 'Home' }) {
     <SafeAreaProvider>
       <MessageBarHost>
         <CredentialsNotice />
+        <OfflineBar />
         <DialogHost>
           <AppNavigator screens={SCREENS} initialRoute={startAt} appTitle={APP_TITLE} backLabel={BACK_LABEL} />
         </DialogHost>

@@ -10,6 +10,10 @@ export const ERROR_PREFIX = 'Error: ';
 export const NOTHING_TO_SHOW = "Something isn't right :(";
 /** An empty value in a table. */
 export const ABSENT = '-';
+/** The bar at the top while the device has no connection. */
+export const OFFLINE_NOTICE = 'لا يوجد اتصال بالإنترنت';
+/** Before a new message from the clinic, as a screen reader announces it. */
+export const CLINIC_MESSAGE_ANNOUNCEMENT = 'العيادة: ';
 /** Joins two parts of one spoken label. */
 export const SPOKEN_SEPARATOR = '، ';
 
@@ -32,6 +36,9 @@ export const STATUS_CODE_WORD = 'رمز ';
 export const CRASH_TITLE = 'حدث خطأ ما';
 export const CRASH_TEXT = 'تعذر عرض هذه الشاشة. يمكنك العودة إلى الصفحة الرئيسية والمتابعة من هناك.';
 export const CRASH_HOME = 'العودة إلى الصفحة الرئيسية';
+
+/** A screen whose part of the app did not come over the network; opening it again tries again. */
+export const SCREEN_NOT_LOADED = 'تعذر تحميل هذه الشاشة. تأكد من اتصالك بالإنترنت ثم افتحها مرة أخرى.';
 
 // Splash and home screen
 export const CLINIC_NAME = 'عيادة د/ هالفك';

@@ -130,3 +130,11 @@ export interface HttpTransportAnswer {
 }
 
 export type HttpTransport = (request: HttpTransportRequest) => Promise<HttpTransportAnswer>;
+
+/** Whether the device can reach a network at all, as the platform tells it. */
+export interface NetworkState {
+  /** False only while the platform says there is no connection; true while it does not know. */
+  isOnline(): boolean;
+  /** Called with each change of `isOnline`. */
+  subscribe(listener: (online: boolean) => void): Unsubscribe;
+}

@@ -6,7 +6,7 @@ import { ChatMessage } from '../model/chat_message';
 import fc from 'fast-check';
 
 import { checkAnswerReader, rowsLike } from '../testing/answer_property';
-import { startFixtureServer } from '../testing/fixture_server';
+import { startFixtureServer, type FixtureServer } from '../testing/fixture_server';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../testing/demo_clinic';
 import { ADD_MESSAGE_PATH, ChatService, GET_CHAT_PATH } from './chat_service';
 
@@ -128,6 +128,23 @@ describe('chat answers of any shape', () => {
       const sent = new ChatService(fixture.answer(body)).sendMessage(1001, 'نص', 'token');
       if (accepted) await expect(sent).resolves.toBeUndefined();
       else await expect(sent).rejects.toThrow('the clinic did not accept the message');
+    } finally {
+      await fixture.stop();
+    }
+  });
+
+  // A sign-in portal answers in the clinic's place, with a page of its own, enveloped or not.
+  test.each([
+    ['a page as it is', (f: FixtureServer) => f.page('<!DOCTYPE html><html><body>Sign in to the hotel network: true</body></html>'), false],
+    ['a page after white space', (f: FixtureServer) => f.page('\r\n  <html><title>Wi-Fi</title></html>'), false],
+    ['markup in the envelope', (f: FixtureServer) => f.answer(' <p>true</p>'), false],
+    ['a text with markup inside', (f: FixtureServer) => f.answer('ok <b>'), true],
+  ])('a send answered with %s is taken as sent: %s', async (_what, answer, accepted) => {
+    const fixture = await startFixtureServer();
+    try {
+      const sent = new ChatService(answer(fixture)).sendMessage(1001, 'نص', 'token');
+      if (accepted) await expect(sent).resolves.toBeUndefined();
+      else await expect(sent).rejects.toThrow('a web page');
     } finally {
       await fixture.stop();
     }

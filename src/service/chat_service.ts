@@ -1,5 +1,6 @@
 import type { HttpAnswer, HttpClient, QueryParams } from '../http_client';
 import { ChatMessage } from '../model/chat_message';
+import { isMarkupAnswer } from '../json/markup';
 import { decodeList } from '../json/readers';
 
 export const GET_CHAT_PATH = '/visits/WebService1.asmx/get_chat';
@@ -43,12 +44,14 @@ export class ChatService {
 
   /**
    * Sends the text as typed; `key` is the device's push token, empty before there is one. An
-   * answer `false` is the clinic's refusal, a failed send like any other.
+   * answer `false` is the clinic's refusal, a failed send like any other; so is a markup page (a
+   * hotel's or café's sign-in page answering in the clinic's place), which the clinic never saw.
    */
   async sendMessage(senderId: number, message: string, pushToken: string): Promise<void> {
     const answer = await this.httpClient.get(ADD_MESSAGE_PATH, sendQuery(senderId, message, pushToken));
     requireOk(answer);
     if (answer.data.trim() === 'false') throw new Error('the clinic did not accept the message');
+    if (isMarkupAnswer(answer.data)) throw new Error('the answer to the message is a web page, not the clinic\'s');
   }
 
 }

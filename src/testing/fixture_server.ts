@@ -10,12 +10,20 @@ import { HttpClient } from '../http_client';
 export interface FixtureServer {
   /** Makes every following request get `json` in the envelope; gives a client of this server. */
   answer(json: string): HttpClient;
+  /** Makes every following request get `page` as it is, as HTML, no envelope (a sign-in portal). */
+  page(page: string): HttpClient;
   stop(): Promise<void>;
 }
 
 export async function startFixtureServer(): Promise<FixtureServer> {
   let body = '[]';
+  let raw = false;
   const server = http.createServer((_req, res) => {
+    if (raw) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(body);
+      return;
+    }
     res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8' });
     res.end(`<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${body}</string>`);
   });
@@ -25,6 +33,12 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   return {
     answer(json) {
       body = json;
+      raw = false;
+      return client;
+    },
+    page(page) {
+      body = page;
+      raw = true;
       return client;
     },
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),

@@ -4,13 +4,15 @@
  * lie on top of one another, the covered ones kept alive but not drawn; each opening is an entry
  * of the browser's history (see browser_history.web.ts).
  */
-import React, { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type ViewProps, useWindowDimensions } from 'react-native';
 
-import { AppText } from './components/app_text';
+import { AppText, type AppTextRef } from './components/app_text';
+import { focusedControl, useFocusOnMove } from './screen_focus.web';
 import { MIN_TARGET } from './components/touch_target';
 import { browserHistory, pathOf, type SavedRoute } from './browser_history.web';
 import { type AppNavigation, type AppNavigatorProps, type ScreenName, type ScreenRoute, titleOf } from './navigation';
+import { useTextScale } from './text_scale';
 import { colors, fonts, typeSizes } from './theme';
 
 interface Route extends SavedRoute {
@@ -47,6 +49,8 @@ export function takeLinkedScreen() {
 }
 
 const HEADER_HEIGHT = 64;
+/** A title that does not fit shrinks to the body text's size, no smaller. */
+const MIN_TITLE_FACTOR = typeSizes.body / typeSizes.header;
 
 let lastKey = 0;
 // Unique across reloads too: entries of the history outlive the page.
@@ -76,8 +80,19 @@ class Stack {
     return this.routes.map(({ key, name, params }) => ({ key, name, params }));
   }
 
+  /** The control that had the focus as each screen opened, which gets it back as it closes. */
+  private readonly openers = new Map<string, Element | null>();
+
+  takeOpener(key: string): Element | null {
+    const opener = this.openers.get(key) ?? null;
+    this.openers.delete(key);
+    return opener;
+  }
+
   push(name: ScreenName, params: unknown): void {
-    this.set([...this.routes.filter((r) => !r.closing), { key: newKey(name), name, params }]);
+    const key = newKey(name);
+    if (this.history) this.openers.set(key, focusedControl());
+    this.set([...this.routes.filter((r) => !r.closing), { key, name, params }]);
     if (this.history) browserHistory.pushed(this.saved());
   }
 
@@ -177,6 +192,7 @@ export function AppNavigator({ screens, initialRoute, appTitle, backLabel }: App
   useEffect(() => {
     document.title = appTitle;
   }, [appTitle]);
+  useFocusOnMove((key) => stack.takeOpener(key), routes.filter((r) => !r.closing).map((r) => r.key));
   return (
     <View style={styles.stack}>
       {routes.map((route, i) => {
@@ -216,7 +232,7 @@ function Scene(props: { route: Route; navigation: AppNavigation; visible: boolea
     [route.key, route.name, route.params, navigation],
   );
   return (
-    <View style={[StyleSheet.absoluteFill, styles.scene, !visible && styles.covered]} aria-hidden={!visible}>
+    <View style={[StyleSheet.absoluteFill, styles.scene, !visible && styles.covered]} aria-hidden={!visible} {...({ dataSet: { screen: route.key } } as ViewProps)}>
       <ScreenContext.Provider value={value}>
         {header}
         <View style={styles.content}>
@@ -230,16 +246,32 @@ function Scene(props: { route: Route; navigation: AppNavigation; visible: boolea
 /** The title bar: the back arrow at the start side, the title centred, white on the clinic's colour. */
 function Header({ title, backHref, backLabel, onBack }: { title: string; backHref: string | null; backLabel: string; onBack: () => void }) {
   const { width } = useWindowDimensions();
+  const scale = useTextScale();
+  const titleRef = useRef<AppTextRef>(null);
+  // One line: a title too long for it is drawn smaller, down to the body text's size; one that
+  // does not fit even so wraps rather than losing its end.
+  const [fit, setFit] = useState({ key: '', factor: 1, wrap: false });
+  const key = `${title}|${width}|${scale}`;
+  const { factor, wrap } = fit.key === key ? fit : { factor: 1, wrap: false };
+  useLayoutEffect(() => {
+    const el = titleRef.current as unknown as HTMLElement | null;
+    if (!el || el.clientWidth === 0 || wrap) return;
+    const over = el.scrollWidth / el.clientWidth;
+    if (over <= 1.005) return;
+    if (factor > MIN_TITLE_FACTOR) setFit({ key, factor: Math.max(MIN_TITLE_FACTOR, (factor / over) * 0.98), wrap: false });
+    else setFit({ key, factor, wrap: true });
+  }, [key, factor, wrap]);
   return (
     <View style={styles.header}>
       <View style={styles.headerBackground} />
       <View style={styles.titleBox} pointerEvents="none">
         <AppText
+          ref={titleRef}
           role="heading"
           aria-level={1}
-          // Room on both sides for the back arrow, so that the title stays centred; a title that
-          // larger text makes too long wraps, and the bar grows with it.
-          style={[styles.title, { maxWidth: width - 96 }]}
+          numberOfLines={wrap ? undefined : 1}
+          // Room on both sides for the back arrow, so that the title stays centred.
+          style={[styles.title, { maxWidth: width - 96, fontSize: typeSizes.header * factor }]}
         >
           {title}
         </AppText>

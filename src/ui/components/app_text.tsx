@@ -21,7 +21,11 @@ export function scaledType(flat: TextStyle, scale: number): TextStyle {
 /** The level below a screen's title, which is the page's one first-level heading. */
 export const SECTION_HEADING = 2;
 
+/** What a ref to an AppText holds: the platform's text (a DOM element on the web). */
+export type AppTextRef = React.ComponentRef<typeof Text>;
+
 interface Props extends TextProps {
+  ref?: React.Ref<AppTextRef>;
   /**
    * Makes the text a heading of this level. On a device a heading has no level; in a browser it
    * has, and a section of a screen is one below the screen's title.

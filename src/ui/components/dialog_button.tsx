@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, type AccessibilityState } from 'react-native';
 
 import { colors, typeSizes } from '../theme';
 import { AppText } from './app_text';
+import { tapBand } from './touch_target';
 
 interface Props {
   label: string;
@@ -15,6 +16,9 @@ interface Props {
   children?: ReactNode;
 }
 
+/** The face's height; the tap area is 44, a band above and below the face. */
+const BAND = tapBand(42);
+
 /** One of a dialog's pill-shaped action buttons, white text on a coloured face. */
 export function DialogButton({ label, onPress, kind, accessibilityState, testID, children }: Props) {
   return (
@@ -24,7 +28,8 @@ export function DialogButton({ label, onPress, kind, accessibilityState, testID,
       accessibilityState={accessibilityState}
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, kind === 'primary' ? styles.primary : styles.secondary, pressed && styles.pressed]}
+      hitSlop={BAND.hitSlop}
+      style={({ pressed }) => [styles.button, BAND.style, kind === 'primary' ? styles.primary : styles.secondary, pressed && styles.pressed]}
     >
       {children ?? <AppText style={styles.label}>{label}</AppText>}
     </Pressable>
@@ -37,7 +42,6 @@ const styles = StyleSheet.create({
     // Larger text than the dialog's row holds: the button keeps to the row (down to its least
     // width) and its label wraps.
     flexShrink: 1,
-    minHeight: 42,
     borderRadius: 21,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { openDialogEntry } from '../browser_history';
+import { useDrawnTextScale } from '../text_scale';
 import { colors, elevation, surfaces } from '../theme';
 
 export interface DialogOptions {
@@ -52,6 +53,9 @@ export function useCloseDialog(): () => boolean {
   if (!close) throw new Error('useCloseDialog is for the content of a dialog');
   return close;
 }
+
+/** From this text size on, dialogs keep less room around and inside them. */
+export const LARGE_TEXT = 1.5;
 
 /** How long an iOS dialog may take to report that it has gone, before the host stops waiting. */
 const DISMISS_WAIT_MS = 600;
@@ -138,10 +142,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
   const dialogs = useMemo<Dialogs>(() => ({ show }), [show]);
   const waitForDismissal = frames.some((f) => f.dismissing);
+  // The page behind an open dialog is out of reach: of a screen reader's swipe as much as of Tab
+  // and the pointer.
+  const covered = frames.some((f) => !f.dismissing);
 
   return (
     <DialogsContext.Provider value={dialogs}>
-      {children}
+      <Behind covered={covered}>{children}</Behind>
       {frames.map(({ dialog, dismissing }) => (
         <DialogFrame
           key={dialog.id}
@@ -153,6 +160,40 @@ export function DialogHost({ children }: { children: ReactNode }) {
       ))}
     </DialogsContext.Provider>
   );
+}
+
+/** The app under the dialogs: inert (web) or hidden from the screen reader (devices) while one is open. */
+function Behind({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node) return;
+    if (covered) node.setAttribute('inert', '');
+    else node.removeAttribute('inert');
+  }, [covered]);
+  return (
+    <View
+      ref={ref}
+      style={styles.behind}
+      testID="dialog-behind"
+      aria-hidden={covered || undefined}
+      // Android: TalkBack skips the page; iOS: the dialog's own accessibilityViewIsModal keeps
+      // VoiceOver in it, and this says the same of the page.
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered || undefined}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Web: the control that opened the dialog closed last, for a screen that the dialog opened on its way out. */
+let lastOpener: Element | null = null;
+
+/** The control that opened the dialog that closed last (the web only; null on devices). */
+export function lastDialogOpener(): Element | null {
+  return lastOpener;
 }
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -169,6 +210,7 @@ function shown(el: Element): boolean {
  */
 function returnFocus(opener: Element | null): void {
   if (Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
+  lastOpener = opener;
   requestAnimationFrame(() => {
     const active = document.activeElement;
     // Something took the focus meanwhile (a new dialog, a field): it keeps it.
@@ -190,6 +232,8 @@ interface FrameProps {
 }
 
 function DialogFrame({ dialog, visible, close, onGone }: FrameProps) {
+  // Large text: a narrower margin around the dialog, for the room its words need.
+  const margin = useDrawnTextScale() >= LARGE_TEXT ? styles.centreLarge : null;
   const closeThis = useCallback(() => close(dialog.id), [close, dialog.id]);
   const dismiss = useCallback(() => void closeThis(), [closeThis]);
   return (
@@ -221,7 +265,7 @@ function DialogFrame({ dialog, visible, close, onGone }: FrameProps) {
         />
         {/* The whole page moves clear of the keyboard (on Android too: the dialog window is drawn
             edge to edge, so the system no longer resizes it). Taps beside the box reach the barrier. */}
-        <KeyboardAvoidingView behavior="padding" style={styles.centre}>
+        <KeyboardAvoidingView behavior="padding" style={[styles.centre, margin]}>
           <CloseContext.Provider value={closeThis}>{dialog.content}</CloseContext.Provider>
         </KeyboardAvoidingView>
       </View>
@@ -241,7 +285,9 @@ export const dialogSurface = StyleSheet.create({
 }).box;
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, pointerEvents: 'box-none' },
+  centreLarge: { paddingHorizontal: 12 },
   barrier: { backgroundColor: surfaces.barrier },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { FeedState } from '../../redux/feed';
 import { colors, typeSizes } from '../theme';
+import { AnnouncedText } from './announced_text';
 import { AppText } from './app_text';
 import { ERROR_PREFIX, NOTHING_TO_SHOW } from '../../texts';
 
@@ -25,7 +26,15 @@ export function FeedBody<T extends object>(props: {
       </View>
     );
   }
-  if (error) return <CentredText testID="feed-error">{ERROR_PREFIX + error}</CentredText>;
+  if (error) {
+    return (
+      <View style={styles.centred}>
+        <AnnouncedText style={styles.message} testID="feed-error">
+          {ERROR_PREFIX + error}
+        </AnnouncedText>
+      </View>
+    );
+  }
   if (value === null) return <CentredText testID="feed-nothing">{NOTHING_TO_SHOW}</CentredText>;
   return <>{props.children(value)}</>;
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react
 import { GauthManager } from '../../globals';
 import { failureText, logFailure, NotLoggedInError } from '../../platform/errors';
 import { RatingRefusedError } from '../../service/rating_service';
+import { AnnouncedText } from '../components/announced_text';
 import { AppText } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
 import { useMessageBar } from '../components/message_bar';
@@ -129,9 +130,9 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
         {addRatingRequest.status === 'waiting' ? (
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={PUBLISHING_LABEL} testID="add-rating-progress" />
         ) : (
-          <AppText accessibilityRole="alert" style={styles.outcome} testID="add-rating-outcome">
+          <AnnouncedText style={styles.outcome} testID="add-rating-outcome">
             {addRatingRequest.status === 'failed' ? ERROR_PREFIX + failureText(addRatingRequest.error) : RATING_ADDED}
-          </AppText>
+          </AnnouncedText>
         )}
       </View>
     );
@@ -169,9 +170,9 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
         testID="add-rating-text"
       />
       {refusal !== null && (
-        <AppText accessibilityRole="alert" style={styles.refusal} testID="add-rating-error">
+        <AnnouncedText style={styles.refusal} testID="add-rating-error">
           {refusal}
-        </AppText>
+        </AnnouncedText>
       )}
       <RaisedButton
         label={PUBLISH}

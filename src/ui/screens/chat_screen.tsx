@@ -10,6 +10,7 @@ import {
 import { useSafeAreaInsets } from '../safe_area';
 
 import { GauthManager, GhttpClient } from '../../globals';
+import { announce } from '../../platform/announcer';
 import { loadChat, sendChatMessage } from '../../redux/chat/actions';
 import type { ChatState } from '../../redux/chat/state';
 import type { AppStore } from '../../redux/types';
@@ -20,9 +21,11 @@ import { AppTextInput } from '../components/app_text_input';
 import { renderChatItem } from '../components/chat_bubble';
 import { ChatList } from '../components/chat_list';
 import { useMessageBar } from '../components/message_bar';
+import { SendGlyph } from '../components/send_glyph';
 import { colors } from '../theme';
 import {
   CHAT_LOADING_LABEL,
+  CLINIC_MESSAGE_ANNOUNCEMENT,
   CONVERSATION_LABEL,
   EMPTY_MESSAGE_NOTICE,
   MESSAGE_HINT,
@@ -36,7 +39,6 @@ export const TOO_LONG_NOTICE_MS = 2000;
 export const LIST_BOTTOM_SPACE = 100;
 
 const BACKGROUND = require('../../../assets/background.png');
-const ICON_SEND = require('../../../assets/icon_send.png');
 
 const PATIENT_COLOUR = colors.secondary;
 
@@ -125,7 +127,7 @@ export function MessageInputBoxWidget({ text, onChangeText, isLoading, onSendPre
           testID="chat-send"
           style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         >
-          <Image source={ICON_SEND} style={styles.sendIcon} accessible={false} />
+          <SendGlyph testID="chat-send-glyph" />
         </Pressable>
       )}
     </View>
@@ -153,6 +155,34 @@ export function ChatScreen() {
       if (!sent) return;
       const value = lastSent.current;
       setText((current) => (current === value ? '' : current));
+    });
+  }, [store]);
+
+  // A message from the clinic that comes while the chat is open is said once, by itself: the list
+  // is no live region (scrolling mounts older messages, which would be read as new). What the
+  // opening fetch brings is the conversation as the patient finds it, not news; the patient's
+  // own messages are known to the patient.
+  useEffect(() => {
+    let previous = store.getState().chatState;
+    const idsOf = (list: readonly { id: number }[]) => new Set(list.map((m) => m.id));
+    // The opening fetch may have ended already (it failed at once, say).
+    let known: Set<number> | null = previous.isLoading ? null : idsOf(previous.chatList);
+    // The store's state as it is now, not the one published: a publication queued before this
+    // subscription (a login's, say) may arrive after it and would look like the fetch's end.
+    return store.subscribe(() => {
+      const { chatState } = store.getState();
+      const before = previous;
+      previous = chatState;
+      if (known === null) {
+        if (before.isLoading && !chatState.isLoading) known = idsOf(chatState.chatList);
+        return;
+      }
+      if (chatState.chatList === before.chatList) return;
+      for (const message of chatState.chatList) {
+        if (known.has(message.id)) continue;
+        known.add(message.id);
+        if (message.isAdmin) announce(CLINIC_MESSAGE_ANNOUNCEMENT + message.message);
+      }
     });
   }, [store]);
 
@@ -212,6 +242,5 @@ const styles = StyleSheet.create({
   // The 35 by 35 arrow with its margin of 8, taking taps over 45 by 45.
   send: { margin: 3, padding: 5 },
   pressed: { opacity: 0.7 },
-  sendIcon: { width: 35, height: 35 },
   progress: { margin: 8, width: 35, height: 35 },
 });

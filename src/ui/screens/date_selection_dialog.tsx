@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DateUtils } from '../../utils';
 import { AppText, SECTION_HEADING } from '../components/app_text';
-import { dialogSurface, type Dialogs, useCloseDialog } from '../components/dialog_host';
+import { type Dialogs, useCloseDialog } from '../components/dialog_host';
+import { DialogLayout } from '../components/dialog_layout';
 import { colors, surfaces, typeSizes } from '../theme';
 import { DATE_DIALOG_CANCEL, DATE_DIALOG_DEFAULT_TITLE, TODAY_MARKER } from '../../texts';
 
@@ -40,46 +41,52 @@ export function showDateSelectionDialog(dialogs: Dialogs, options: DateSelection
 function DateSelectionDialog({ title, days, onBack, onDateSelected }: DateSelectionOptions & { title: string; days: Date[] }) {
   const close = useCloseDialog();
   return (
-    <View style={[dialogSurface, styles.box]} testID="date-dialog">
-      <AppText headingLevel={SECTION_HEADING} style={styles.title}>
-        {title}
-      </AppText>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {days.map((day, i) => (
+    <DialogLayout
+      testID="date-dialog"
+      style={styles.box}
+      bodyStyle={styles.listContent}
+      title={
+        <AppText headingLevel={SECTION_HEADING} style={styles.title}>
+          {title}
+        </AppText>
+      }
+      buttons={
+        <View style={styles.actions}>
           <Pressable
-            key={i}
             accessibilityRole="button"
-            testID={'date-row-' + i}
+            testID="date-cancel"
             onPress={() => {
-              // Only the press that closed the dialog acts: a second tap in the same frame does nothing.
-              if (close()) onDateSelected?.(day);
+              if (close()) onBack?.();
             }}
-            style={({ pressed }) => [styles.row, i > 0 && styles.rowDivider, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >
-            <AppText style={styles.rowText}>
-              {DateUtils.Arabic_YYYY_MM_DD__E.format(day) + (i === 0 ? TODAY_MARKER : '')}
-            </AppText>
+            <AppText style={styles.cancelLabel}>{DATE_DIALOG_CANCEL}</AppText>
           </Pressable>
-        ))}
-      </ScrollView>
-      <View style={styles.actions}>
+        </View>
+      }
+    >
+      {days.map((day, i) => (
         <Pressable
+          key={i}
           accessibilityRole="button"
-          testID="date-cancel"
+          testID={'date-row-' + i}
           onPress={() => {
-            if (close()) onBack?.();
+            // Only the press that closed the dialog acts: a second tap in the same frame does nothing.
+            if (close()) onDateSelected?.(day);
           }}
-          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.row, i > 0 && styles.rowDivider, pressed && styles.pressed]}
         >
-          <AppText style={styles.cancelLabel}>{DATE_DIALOG_CANCEL}</AppText>
+          <AppText style={styles.rowText}>
+            {DateUtils.Arabic_YYYY_MM_DD__E.format(day) + (i === 0 ? TODAY_MARKER : '')}
+          </AppText>
         </Pressable>
-      </View>
-    </View>
+      ))}
+    </DialogLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { maxHeight: '90%', paddingTop: 20, paddingBottom: 12 },
+  box: { paddingTop: 20, paddingBottom: 12 },
   title: {
     color: colors.primaryText,
     fontSize: typeSizes.heading,
@@ -90,7 +97,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     minHeight: 28,
   },
-  list: { flexGrow: 0 },
   listContent: { paddingHorizontal: 12 },
   row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 8, borderRadius: 4 },
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
@@ -100,7 +106,8 @@ const styles = StyleSheet.create({
     minWidth: 88,
     // Kept to the dialog's width by larger text: the label wraps instead.
     flexShrink: 1,
-    minHeight: 40,
+    // A tap area of 44, the face as it was (it has none but when pressed).
+    minHeight: 44,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,8 +4,11 @@
 import React, { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LOADING_LABEL } from '../../texts';
-import { colors } from '../theme';
+import { logFailure } from '../../platform/errors';
+import { LOADING_LABEL, SCREEN_NOT_LOADED } from '../../texts';
+import { AnnouncedText } from '../components/announced_text';
+import { dialogSurface } from '../components/dialog_host';
+import { colors, typeSizes } from '../theme';
 
 type Screens = typeof import('./screen_modules');
 
@@ -32,10 +35,10 @@ export function prefetchFeatureScreens(): void {
  * waiting state until then. Not by suspending: a screen that suspended while the script came
  * would be built anew on each retry, and each build would ask the clinic again.
  */
-function part<K extends keyof Screens>(name: K): Screens[K] {
+function part<K extends keyof Screens>(name: K, inDialog = false): Screens[K] {
   function Part(props: object) {
     const [screens, setScreens] = useState<Screens | null>(loaded);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (screens) return;
       let live = true;
@@ -45,16 +48,18 @@ function part<K extends keyof Screens>(name: K): Screens[K] {
           if (live) setScreens(came);
         },
         (error: unknown) => {
-          // Shown by the app's error boundary, whose way home lets the next opening try again.
+          // Only this screen (or dialog) fails: the home screen stays as it is, and the next
+          // opening fetches the script again.
           if (attempt === made) attempt = null;
-          if (live) setFailure({ error });
+          logFailure(error);
+          if (live) setFailed(true);
         },
       );
       return () => {
         live = false;
       };
     }, [screens]);
-    if (failure) throw failure.error;
+    if (failed) return <NotLoaded inDialog={inDialog} />;
     if (!screens) return <Coming />;
     return React.createElement(screens[name] as ComponentType<object>, props);
   }
@@ -71,12 +76,23 @@ function Coming() {
   );
 }
 
+/** In place of a screen or the login dialog whose script did not come; back leaves it. */
+function NotLoaded({ inDialog }: { inDialog: boolean }) {
+  return (
+    <View style={inDialog ? [dialogSurface, styles.failedDialog] : styles.coming} testID="screen-not-loaded">
+      <AnnouncedText style={styles.failure}>{SCREEN_NOT_LOADED}</AnnouncedText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   // Fills a screen below its title bar; in a dialog, room for the form to come.
-  coming: { flexGrow: 1, minHeight: 160, alignItems: 'center', justifyContent: 'center' },
+  coming: { flexGrow: 1, minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  failedDialog: { padding: 24 },
+  failure: { fontSize: typeSizes.body, color: colors.text, textAlign: 'center' },
 });
 
-export const LoginDialog = part('LoginDialog');
+export const LoginDialog = part('LoginDialog', true);
 export const AddRatingRoute = part('AddRatingRoute');
 export const AppointmentScreen = part('AppointmentScreen');
 export const ChatScreen = part('ChatScreen');

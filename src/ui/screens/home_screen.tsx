@@ -2,7 +2,6 @@ import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  type ImageSourcePropType,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +16,7 @@ import type { AuthState } from '../../redux/auth/state';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
+import { ControlGlyph, type ControlGlyphName } from '../components/control_glyphs';
 import { useDialogs } from '../components/dialog_host';
 import { RaisedButton } from '../components/raised_button';
 import { takeLinkedScreen, useAppNavigation } from '../navigator';
@@ -38,9 +38,6 @@ import {
 } from '../../texts';
 
 const HOME_BACKGROUND = require('../../../assets/ar_home_background.png');
-const ICON_LOCATION = require('../../../assets/icon_location.png');
-const ICON_PHONE = require('../../../assets/icon_phone.png');
-const ICON_NOTIFICATION = require('../../../assets/icon_notification.png');
 // The picture's own size; its header leaves room for the name at this height.
 const PICTURE_WIDTH = 1170;
 const PICTURE_HEIGHT = 1400;
@@ -97,7 +94,7 @@ function GreetingLine() {
   );
 }
 
-function ContactRow(props: { icon: ImageSourcePropType; label: string; onPress: () => void; children: React.ReactNode; testID: string }) {
+function ContactRow(props: { icon: ControlGlyphName; label: string; onPress: () => void; children: React.ReactNode; testID: string }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -107,7 +104,7 @@ function ContactRow(props: { icon: ImageSourcePropType; label: string; onPress: 
       style={({ pressed }) => [styles.contactRow, pressed && styles.contactPressed]}
     >
       <View style={styles.contactIcon}>
-        <Image source={props.icon} style={styles.contactIconImage} accessible={false} />
+        <ControlGlyph name={props.icon} size={45} />
       </View>
       {props.children}
     </Pressable>
@@ -168,10 +165,10 @@ export function HomeScreen() {
         ))}
         <View style={styles.gap20} />
         <View style={styles.contacts}>
-          <ContactRow icon={ICON_LOCATION} label={ADDRESS_PREFIX + config.addressLine1 + ' ' + config.addressLine2} onPress={onAddress} testID="home-address">
+          <ContactRow icon="location" label={ADDRESS_PREFIX + config.addressLine1 + ' ' + config.addressLine2} onPress={onAddress} testID="home-address">
             <AppText style={styles.contactText}>{config.addressLine1 + '\n' + config.addressLine2}</AppText>
           </ContactRow>
-          <ContactRow icon={ICON_PHONE} label={CALL_CLINIC_PREFIX + config.phoneDisplay} onPress={onPhone} testID="home-phone">
+          <ContactRow icon="phone" label={CALL_CLINIC_PREFIX + config.phoneDisplay} onPress={onPhone} testID="home-phone">
             <View style={styles.phoneBox}>
               <AppText style={[styles.contactText, styles.phoneText]}>{leftToRight(config.phoneDisplay)}</AppText>
             </View>
@@ -189,7 +186,7 @@ export function HomeScreen() {
         }}
         style={[styles.notifications, { top: insets.top, start: insets.right }]}
       >
-        <Image source={ICON_NOTIFICATION} style={styles.notificationsIcon} accessible={false} />
+        <ControlGlyph name="bell" size={40} testID="home-notifications-glyph" />
         <AppText style={styles.badge}>
           {NOTIFICATIONS_BADGE}
         </AppText>
@@ -219,12 +216,10 @@ const styles = StyleSheet.create({
   contactRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   contactPressed: { opacity: 0.7 },
   contactIcon: { width: 45, height: 45, alignItems: 'center', justifyContent: 'center' },
-  contactIconImage: { width: 45, height: 45 },
   contactText: { color: colors.white, fontSize: typeSizes.label, flexShrink: 1, marginStart: 8 },
   phoneBox: { flex: 1, flexDirection: 'row' },
   phoneText: { writingDirection: 'ltr' },
   // The 40 by 40 picture at the box's top corner; the box takes taps over 44 by 44.
   notifications: { position: 'absolute', width: 44, height: 44 },
-  notificationsIcon: { width: 40, height: 40 },
   badge: { position: 'absolute', top: 13, start: 16, color: colors.white, fontSize: typeSizes.tiny, lineHeight: 12 },
 });

@@ -128,7 +128,8 @@ describe('LoginDialog', () => {
     renderWithApp(<Opener withAction={withAction} />, { store });
     await openAgain();
   };
-  const openAgain = () => act(async () => fireEvent.press(screen.getByText('افتح')));
+  // The opener may lie behind an open dialog, hidden from the screen reader but still there.
+  const openAgain = () => act(async () => fireEvent.press(screen.getByText('افتح', { includeHiddenElements: true })));
   const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
   const pressLogin = () => act(async () => fireEvent.press(screen.getByTestId('login-button')));
   const cancel = () => act(async () => fireEvent.press(screen.getByText(CANCEL_LABEL)));

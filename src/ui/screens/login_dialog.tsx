@@ -9,7 +9,9 @@ import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { AppTextInput } from '../components/app_text_input';
 import { FieldIcon, type FieldIconName } from '../components/field_icon';
-import { dialogSurface, useCloseDialog } from '../components/dialog_host';
+import { LARGE_TEXT, useCloseDialog } from '../components/dialog_host';
+import { useDrawnTextScale } from '../text_scale';
+import { DialogLayout } from '../components/dialog_layout';
 import { colors, typeSizes } from '../theme';
 import { CANCEL_LABEL, LOGIN_LABEL, LOGIN_TITLE, PASSWORD_HINT, USERNAME_HINT } from '../../texts';
 
@@ -45,6 +47,8 @@ export function LoginDialog({ afterLoginAction }: Props) {
   const usernameField = useRef<TextField>(null);
   const passwordField = useRef<TextField>(null);
   const loggedIn = vm.authState.account !== null;
+  // Large text: less padding beside the fields, so that their hints stay whole.
+  const large = useDrawnTextScale() >= LARGE_TEXT;
 
   // A login of this dialog that ends without an account hands the focus to the first field, to
   // edit and try again, instead of leaving it on the button (or, in a browser, on the page's body).
@@ -80,10 +84,31 @@ export function LoginDialog({ afterLoginAction }: Props) {
   if (loggedIn) return null;
 
   return (
-    <View style={[dialogSurface, styles.box]} testID="login-dialog">
-      <AppText headingLevel={SECTION_HEADING} style={styles.title}>
-        {LOGIN_TITLE}
-      </AppText>
+    <DialogLayout
+      testID="login-dialog"
+      style={styles.box}
+      bodyStyle={large ? styles.bodyLarge : styles.body}
+      title={
+        <AppText headingLevel={SECTION_HEADING} style={styles.title}>
+          {LOGIN_TITLE}
+        </AppText>
+      }
+      buttons={
+        <View style={styles.buttons}>
+          <DialogButton
+            label={LOGIN_LABEL}
+            kind="primary"
+            accessibilityState={{ busy: vm.authState.isLoading }}
+            testID="login-button"
+            // Stays enabled while a login runs: another press sends another request.
+            onPress={logIn}
+          >
+            {vm.authState.isLoading ? <ActivityIndicator size="small" color={colors.white} testID="login-progress" /> : undefined}
+          </DialogButton>
+          <DialogButton label={CANCEL_LABEL} kind="secondary" testID="login-cancel" onPress={() => void close()} />
+        </View>
+      }
+    >
       <Field
         icon="account-circle"
         hint={USERNAME_HINT}
@@ -104,20 +129,7 @@ export function LoginDialog({ afterLoginAction }: Props) {
         // The keyboard's own key logs in, like the button.
         onSubmitEditing={logIn}
       />
-      <View style={styles.buttons}>
-        <DialogButton
-          label={LOGIN_LABEL}
-          kind="primary"
-          accessibilityState={{ busy: vm.authState.isLoading }}
-          testID="login-button"
-          // Stays enabled while a login runs: another press sends another request.
-          onPress={logIn}
-        >
-          {vm.authState.isLoading ? <ActivityIndicator size="small" color={colors.white} testID="login-progress" /> : undefined}
-        </DialogButton>
-        <DialogButton label={CANCEL_LABEL} kind="secondary" testID="login-cancel" onPress={() => void close()} />
-      </View>
-    </View>
+    </DialogLayout>
   );
 }
 
@@ -176,8 +188,10 @@ function Field({ icon, hint, value, onChangeText, secret = false, inputRef, retu
 const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16 },
-  title: { color: colors.primary, fontSize: typeSizes.dialogTitle, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  box: { paddingTop: 20, paddingBottom: 16 },
+  body: { paddingHorizontal: 20 },
+  bodyLarge: { paddingHorizontal: 12 },
+  title: { color: colors.primary, fontSize: typeSizes.dialogTitle, fontWeight: 'bold', textAlign: 'center', marginBottom: 16, paddingHorizontal: 20 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -191,5 +205,5 @@ const styles = StyleSheet.create({
   fieldFocused: { borderWidth: 2.5, borderColor: colors.primaryText },
   icon: { marginEnd: 8 },
   input: { flex: 1, paddingVertical: 10, minWidth: 0 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 4, paddingHorizontal: 20 },
 });

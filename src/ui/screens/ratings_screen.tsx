@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from '../safe_area';
 
 import type { Rating } from '../../model/rating';
 import { failureText } from '../../platform/errors';
+import { AnnouncedText } from '../components/announced_text';
 import { AppText } from '../components/app_text';
 import { othersText } from '../bidi';
 import { StarIndicator } from '../components/stars';
@@ -50,9 +51,9 @@ export function RatingsScreen() {
   } else if (ratings.status === 'failed') {
     content = (
       <View style={styles.centred}>
-        <AppText style={styles.error} accessibilityRole="alert" testID="ratings-error">
+        <AnnouncedText style={styles.error} testID="ratings-error">
           {ERROR_PREFIX + failureText(ratings.error)}
-        </AppText>
+        </AnnouncedText>
       </View>
     );
   } else {

@@ -5,9 +5,12 @@ import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
 import { failureText, logFailure, NotLoggedInError } from '../../platform/errors';
 import { DateUtils } from '../../utils';
+import { AnnouncedText } from '../components/announced_text';
 import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
-import { dialogSurface, type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
+import { type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
+import { DialogLayout } from '../components/dialog_layout';
+import { tapBand } from '../components/touch_target';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { useAppNavigation } from '../navigator';
 import { useDrawnTextScale } from '../text_scale';
@@ -49,6 +52,8 @@ const GRID_COLUMNS = 4;
 const MIN_CELL_WIDTH = 64;
 const HEADER_TOP = 10;
 const HEADER_GAP = 8;
+/** "تغير ..." is drawn 36 high and takes taps over 44. */
+const CHANGE_BAND = tapBand(36);
 
 /** One cell of the grid: the slot's time over its morning or evening word. */
 export function TimeWidget({ slot, onTap }: { slot: ReservationTime; onTap: () => void }) {
@@ -78,28 +83,36 @@ export function TimeWidget({ slot, onTap }: { slot: ReservationTime; onTap: () =
 function ConfirmReservation(props: { name: string; day: Date; time: Date; onConfirm: () => void }) {
   const close = useCloseDialog();
   return (
-    <View style={[dialogSurface, styles.dialog]} testID="confirm-dialog">
-      <AppText headingLevel={SECTION_HEADING} style={styles.dialogTitle}>
-        {CONFIRM_TITLE}
-      </AppText>
+    <DialogLayout
+      testID="confirm-dialog"
+      style={styles.dialog}
+      bodyStyle={styles.dialogBody}
+      title={
+        <AppText headingLevel={SECTION_HEADING} style={styles.dialogTitle}>
+          {CONFIRM_TITLE}
+        </AppText>
+      }
+      buttons={
+        <View style={styles.dialogButtons}>
+          <DialogButton
+            label={CONFIRM}
+            kind="primary"
+            testID="confirm-reserve"
+            onPress={() => {
+              // One booking per dialog, however fast the taps.
+              if (close()) props.onConfirm();
+            }}
+          />
+          <DialogButton label={CANCEL} kind="secondary" testID="confirm-cancel" onPress={() => void close()} />
+        </View>
+      }
+    >
       <AppText style={styles.dialogLine}>{CONFIRM_NAME_PREFIX + props.name}</AppText>
       <AppText style={styles.dialogLine}>{CONFIRM_DAY_PREFIX + DateUtils.Arabic_YYYY_MM_DD__E.format(props.day)}</AppText>
       <AppText style={styles.dialogLine}>{CONFIRM_TIME_PREFIX + slotClockText(props.time, '')}</AppText>
       <View style={styles.dialogGap} />
       <AppText style={styles.dialogNote}>{ARRIVE_EARLY}</AppText>
-      <View style={styles.dialogButtons}>
-        <DialogButton
-          label={CONFIRM}
-          kind="primary"
-          testID="confirm-reserve"
-          onPress={() => {
-            // One booking per dialog, however fast the taps.
-            if (close()) props.onConfirm();
-          }}
-        />
-        <DialogButton label={CANCEL} kind="secondary" testID="confirm-cancel" onPress={() => void close()} />
-      </View>
-    </View>
+    </DialogLayout>
   );
 }
 
@@ -257,9 +270,9 @@ export function ReservationScreen() {
   } else {
     content = (
       <View style={[styles.centre, styles.errorBox, { paddingTop: topInset }]}>
-        <AppText style={styles.errorText} testID="reservation-error">
+        <AnnouncedText style={styles.errorText} testID="reservation-error">
           {LOAD_FAILED + '\n\n' + failureText(slots.error)}
-        </AppText>
+        </AnnouncedText>
       </View>
     );
   }
@@ -292,7 +305,14 @@ export function ReservationScreen() {
             onPress={showSelectDateDialog}
             testID="change-date"
             onLayout={(e) => setChangeWidth(e.nativeEvent.layout.width)}
-            style={({ pressed }) => [styles.buttonPlace, styles.changeButton, isBusy && styles.changeDisabled, pressed && styles.buttonPressed]}
+            hitSlop={CHANGE_BAND.hitSlop}
+            style={({ pressed }) => [
+              styles.buttonPlace,
+              styles.changeButton,
+              CHANGE_BAND.style,
+              isBusy && styles.changeDisabled,
+              pressed && styles.buttonPressed,
+            ]}
           >
             <AppText style={[styles.changeLabel, isBusy && styles.changeLabelDisabled]}>{CHANGE_DATE}</AppText>
           </Pressable>
@@ -334,7 +354,6 @@ const styles = StyleSheet.create({
   // As wide as the change button's label needs, at least 84.
   buttonPlace: { minWidth: 84 },
   changeButton: {
-    minHeight: 36,
     paddingHorizontal: 10,
     borderRadius: 18,
     backgroundColor: colors.primary,
@@ -363,10 +382,11 @@ const styles = StyleSheet.create({
   tileText: { color: colors.primaryText, fontSize: typeSizes.body, textAlign: 'center', lineHeight: 22 },
   tileTextClosed: { color: colors.black },
   buttonPressed: { opacity: 0.8 },
-  dialog: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16 },
-  dialogTitle: { color: colors.primaryText, fontSize: typeSizes.heading, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  dialog: { paddingTop: 20, paddingBottom: 16 },
+  dialogBody: { paddingHorizontal: 20 },
+  dialogTitle: { color: colors.primaryText, fontSize: typeSizes.heading, fontWeight: 'bold', textAlign: 'center', marginBottom: 12, paddingHorizontal: 20 },
   dialogLine: { color: colors.text, fontSize: typeSizes.body, writingDirection: 'rtl', lineHeight: 28 },
   dialogGap: { height: 12 },
   dialogNote: { color: colors.grey, fontSize: typeSizes.caption, textAlign: 'center' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, paddingHorizontal: 20 },
 });

@@ -12,7 +12,7 @@ import { prefetchFeatureScreens } from './feature_screens';
 /** The splash that the page draws before any script (public/index.html). */
 const STATIC_SPLASH_ID = 'splash';
 
-// The home screen's pictures, fetched while the splash is up so that, on most networks, the home
+// The home screen's pictures (its controls' icons are drawn inline), fetched while the splash is up so that, on most networks, the home
 // screen is drawn whole at once when it comes. The splash does not wait for them: on a slow one
 // the home screen comes at its time, its buttons drawn by stand-ins until their pictures are in.
 const HOME_PICTURES: ImageSourcePropType[] = [
@@ -23,9 +23,6 @@ const HOME_PICTURES: ImageSourcePropType[] = [
   require('../../../assets/ar_button_profile.png'),
   require('../../../assets/ar_button_reviews.png'),
   require('../../../assets/ar_button_ask.png'),
-  require('../../../assets/icon_location.png'),
-  require('../../../assets/icon_phone.png'),
-  require('../../../assets/icon_notification.png'),
 ];
 
 /** Past this the other screens' script is fetched without waiting any longer for the pictures. */
