@@ -28,6 +28,11 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // Written into the export as the web app's service worker, with the list of its files above it.
+    files: ['scripts/lib/service_worker.js'],
+    languageOptions: { globals: { ...require('globals').serviceworker, SHELL: 'readonly' } },
+  },
+  {
     // Playwright fixtures call their `use` argument, which is no React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -1,5 +1,5 @@
 // Runs one demo clinic server for the browser tests, on a fresh database.
-// Usage: node --import tsx e2e/clinic_main.ts <port> <db file> [--exit-with-stdin]   (port 0: any free port)
+// Usage: node --import tsx e2e/clinic_main.ts <port> <db file> [--exit-with-stdin] [--uncompressed]   (port 0: any free port)
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,7 +14,8 @@ async function run(): Promise<void> {
     throw new Error('usage: node --import tsx e2e/clinic_main.ts <port> <db file> [--exit-with-stdin]');
   }
   fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const server = await startClinicServer({ port, host: '127.0.0.1', dbPath, reset: true, quiet: true });
+  const compress = !args.includes('--uncompressed');
+  const server = await startClinicServer({ port, host: '127.0.0.1', dbPath, reset: true, quiet: true, compress });
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

@@ -102,7 +102,8 @@ test.describe('the order of the start', () => {
   test("the font's Latin letters are fetched once the home screen's pictures are in, and a name typed in them is drawn in the app font", async ({ page, openApp }) => {
     const latin: string[] = [];
     page.on('request', (request) => {
-      const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+      // Without the hash of its content that the export adds to the name.
+      const file = (new URL(request.url()).pathname.split('/').pop() ?? '').replace(/\.[0-9a-f]{12}(?=\.woff2$)/, '');
       if (file.endsWith('_latin.woff2')) latin.push(file);
     });
     const pictures = await hold(page, BUTTON_PICTURE);
@@ -136,7 +137,7 @@ test.describe('the order of the start', () => {
   });
 
   test('a late font keeps the splash up, with the home screen drawn beneath it, until the font is in', async ({ page }) => {
-    const font = await hold(page, /\/fonts\/ge_snd_book\.woff2$/);
+    const font = await hold(page, /\/fonts\/ge_snd_book\.[0-9a-f]{12}\.woff2$/);
     // A font on its way holds the page's load event back.
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('home-screen')).toBeAttached({ timeout: 15_000 });

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { exportWeb } from '../../scripts/lib/expo_export.mjs';
 import { startStaticServer } from '../../scripts/lib/static_server.mjs';
+import { exportAppWeb } from '../../scripts/lib/web_shell.mjs';
 import { writeBlankApp } from './blank_app.mjs';
 import { startClinic } from './clinic.mjs';
 
@@ -39,7 +40,7 @@ export function createContext() {
     const appDir = path.join(OUT_DIR, 'app-web');
     const blankDir = path.join(OUT_DIR, 'blank-web');
     log('exporting the app for the web …');
-    const appMs = await exportWeb({ projectRoot: REPO_ROOT, outputDir: appDir, env: APP_ENV });
+    const appMs = await exportAppWeb({ projectRoot: REPO_ROOT, outputDir: appDir, env: APP_ENV });
     log(`  app exported in ${(appMs / 1000).toFixed(1)} s`);
     log('exporting the blank Expo app for the web …');
     const blankProject = writeBlankApp(path.join(OUT_DIR, 'blank'), REPO_ROOT);

@@ -1,9 +1,9 @@
-// npm run clinic [-- --port N --host H --db FILE --namespace URI --reset]
+// npm run clinic [-- --port N --host H --db FILE --namespace URI --reset --uncompressed]
 import { DEMO_PATIENTS } from './seed';
 import { DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_NAMESPACE, DEFAULT_PORT, startClinicServer } from './server';
 
 function usage(message: string): never {
-  console.error(`${message}\nUsage: npm run clinic -- [--port N] [--host H] [--db FILE] [--namespace URI] [--reset]`);
+  console.error(`${message}\nUsage: npm run clinic -- [--port N] [--host H] [--db FILE] [--namespace URI] [--reset] [--uncompressed]`);
   process.exit(2);
 }
 
@@ -14,7 +14,7 @@ function readArgs(argv: string[]): Record<string, string | true> {
     const m = /^--([a-z]+)(?:=(.*))?$/.exec(arg);
     if (!m || !m[1]) usage(`Unknown argument: ${arg}`);
     const name = m[1];
-    if (name === 'reset') flags.reset = true;
+    if (name === 'reset' || name === 'uncompressed') flags[name] = true;
     else if (['port', 'host', 'db', 'namespace'].includes(name)) {
       const value = m[2] ?? argv[++i];
       if (value === undefined) usage(`--${name} needs a value`);
@@ -44,6 +44,7 @@ async function main(): Promise<void> {
     dbPath,
     namespace,
     reset: flags.reset === true,
+    compress: flags.uncompressed !== true && process.env.CLINIC_COMPRESS !== 'off',
     corsOrigins: cors === undefined ? 'loopback' : cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
   });
 
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
   console.log(`  XML namespace: ${namespace}`);
   console.log(`  web origins:   ${cors ?? 'any http://127.0.0.1:<port> or http://localhost:<port>'}`);
   console.log(`  push channel:  ${server.url}/dev/push`);
+  console.log(`  answers:       ${flags.uncompressed === true || process.env.CLINIC_COMPRESS === 'off' ? 'sent as they are' : 'compressed (brotli or gzip) for a client that accepts it'}`);
   console.log('Demo patients (file number, name, user name, password):');
   for (const p of DEMO_PATIENTS) console.log(`  ${p.fileId}  ${p.name}  user: "${p.userName}"  password: "${p.password}"`);
 
