@@ -40,6 +40,19 @@ test.describe('the order of the start', () => {
     expect(scripts.filter((path) => FEATURE_SCRIPT.test(path))).toHaveLength(1);
   });
 
+  test("the other screens' script is asked for once the home screen is painted, not after its pictures", async ({ page, openApp }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (FEATURE_SCRIPT.test(new URL(request.url()).pathname)) scripts.push(request.url());
+    });
+    const pictures = await hold(page, BUTTON_PICTURE);
+    await openApp(page);
+    // Well before the pictures' wait would give up on them (5 s).
+    await expect.poll(() => scripts.length, { timeout: 2500 }).toBe(1);
+    expect(pictures.requested()).toBe(true);
+    await pictures.release();
+  });
+
   test('a screen whose script failed to come shows the way home, and opens when asked again', async ({ page, openApp }) => {
     let refuse = true;
     await page.route(FEATURE_SCRIPT, (route) => (refuse ? route.abort('connectionreset') : route.continue()));
