@@ -28,8 +28,9 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
-    // Written into the export as the web app's service worker, with the list of its files above it.
-    files: ['scripts/lib/service_worker.js'],
+    // The web app's service workers: the export's, with the list of its files written above it, and
+    // the development server's stand-in.
+    files: ['scripts/lib/service_worker.js', 'public/sw.js'],
     languageOptions: { globals: { ...require('globals').serviceworker, SHELL: 'readonly' } },
   },
   {

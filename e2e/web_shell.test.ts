@@ -88,9 +88,10 @@ async function startHost(root: string): Promise<{ url: string; close(): Promise<
 /** A host with its own folder, into which a deploy copies an export, as a clinic's deploy replaces its files. */
 async function hostWithDeploys() {
   const root = fs.mkdtempSync(path.join(settings.OUT_DIR, 'deploy-'));
-  const deploy = (dir: string) => {
+  const deploy = (dir: string, worker?: string) => {
     for (const entry of fs.readdirSync(root)) fs.rmSync(path.join(root, entry), { recursive: true, force: true });
     fs.cpSync(dir, root, { recursive: true });
+    if (worker) fs.copyFileSync(worker, path.join(root, 'sw.js'));
   };
   deploy(settings.WEB_EXPORT_DIR);
   const host = await startHost(root);
@@ -212,6 +213,27 @@ test.describe('the service worker', () => {
       const scripts = await scriptsRun(page);
       expect(scripts.some((script) => script.includes('/screen_modules-'))).toBe(true);
       for (const script of scripts) expect(next.urls.has(script), script).toBe(true);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+test.describe('the development server on an address that kept an export', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test("its stand-in for the worker drops what the export's kept, and the page it serves is what shows", async ({ page }) => {
+    const host = await hostWithDeploys();
+    try {
+      const url = onLocalhost(host.url) + '/';
+      await openHome(page, url);
+      await workerInCharge(page, shellOf(settings.WEB_EXPORT_DIR).version);
+      // As the development server answers: its own page, and public/sw.js for the worker.
+      host.deploy(settings.NEXT_DEPLOY_DIR, path.join(settings.REPO_ROOT, 'public', 'sw.js'));
+      await page.goto(url);
+      await expect(page.getByTestId('home-screen')).toContainText(settings.NEXT_DEPLOY_PHONE, { timeout: HOME_TIMEOUT });
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+      expect(await keptUrls(page)).toEqual([]);
     } finally {
       await host.close();
     }

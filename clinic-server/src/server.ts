@@ -167,10 +167,18 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
       const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
       const encoding = chosenEncoding(request.headers['accept-encoding']);
       if (!encoding || body.length < COMPRESS_FROM_BYTES || reply.statusCode === 204 || reply.statusCode === 304) return payload;
+      // Near the smallest either coding makes, at under 0.1 s for the longest conversation: on a
+      // slow link the bytes saved cost far more time than that.
       const packed =
         encoding === 'br'
-          ? await brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-          : await gzip(body, { level: 6 });
+          ? await brotli(body, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            })
+          : await gzip(body, { level: 9 });
       reply.header('content-encoding', encoding);
       reply.removeHeader('content-length');
       return packed;
