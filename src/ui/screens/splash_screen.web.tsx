@@ -29,7 +29,7 @@ const HOME_PICTURES: ImageSourcePropType[] = [
   require('../../../assets/icon_notification.png'),
 ];
 
-/** Past this the other screens' script is fetched without waiting any longer for the pictures. */
+/** Past this the font's Latin letters and the service worker come without waiting any longer for the pictures. */
 const PICTURES_WAIT_MS = 5000;
 
 /**
