@@ -28,6 +28,12 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // The web app's service workers: the export's, with the list of its files written above it, and
+    // the development server's stand-in.
+    files: ['scripts/lib/service_worker.js', 'public/sw.js'],
+    languageOptions: { globals: { ...require('globals').serviceworker, SHELL: 'readonly' } },
+  },
+  {
     // Playwright fixtures call their `use` argument, which is no React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -67,7 +67,9 @@ const JOBS = [
     web: false,
   })),
   // The app's icons: for the stores and the launcher, none drawn by a screen.
-  { out: 'icon.png', src: 'app_icon.html', width: 1024, height: 1024, web: false },
+  // The web app's icons (public/manifest.webmanifest) are this one drawn smaller; the mark stays
+  // inside the middle 80 %, so a launcher may cut it to any shape (maskable).
+  { out: 'icon.png', src: 'app_icon.html', width: 1024, height: 1024, web: false, pageSizes: [192, 512] },
   { out: 'adaptive_icon.png', src: 'adaptive_icon.html', width: 1024, height: 1024, transparent: true, web: false },
   // The page names it itself (public/index.html): a small PNG rather than the icon file of many sizes
   // that the export would make, which a slow network would fetch beside the fonts.
@@ -139,6 +141,18 @@ try {
     const outPath = join(outDir, job.out);
     writeFileSync(outPath, image);
     if (job.page) writeFileSync(join(pageDir, job.out), image);
+    for (const size of job.pageSizes ?? []) {
+      const small = await browser.newPage({ viewport: { width: job.width, height: job.height }, deviceScaleFactor: size / job.width });
+      await small.goto(pathToFileURL(srcPath).href);
+      await small.setContent(expand(readFileSync(srcPath, 'utf8'), job.vars ?? {}), { waitUntil: 'load' });
+      const png = encodePng(decodePng(await small.screenshot({ ...shared, type: 'png' })));
+      mkdirSync(join(pageDir, 'icons'), { recursive: true });
+      const name = `icons/${job.out.replace(/\.png$/, '')}_${size}.png`;
+      writeFileSync(join(pageDir, name), png);
+      total += png.length;
+      console.log(`${`public/${name}`.padEnd(32)} ${`${size}x${size}`.padStart(9)} ${(png.length / 1024).toFixed(1).padStart(7)} KB`);
+      await small.close();
+    }
     const bytes = statSync(outPath).size;
     total += bytes;
     console.log(`${job.out.padEnd(32)} ${`${job.width}x${job.height}`.padStart(9)} ${(bytes / 1024).toFixed(1).padStart(7)} KB`);

@@ -1,5 +1,5 @@
 // Runs one demo clinic server for the browser tests, on a fresh database.
-// Usage: node --import tsx e2e/clinic_main.ts <port> <db file> [--now=yyyy-MM-ddTHH:mm] [--exit-with-stdin]   (port 0: any free port)
+// Usage: node --import tsx e2e/clinic_main.ts <port> <db file> [--now=yyyy-MM-ddTHH:mm] [--exit-with-stdin] [--uncompressed]   (port 0: any free port)
 // The clinic's clock starts at --now (or the browser tests' fixed moment) and runs on; tests may move it.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,12 +13,13 @@ async function run(): Promise<void> {
   const [portText = '', dbPath = ''] = args.filter((arg) => !arg.startsWith('--'));
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || dbPath === '') {
-    throw new Error('usage: node --import tsx e2e/clinic_main.ts <port> <db file> [--now=yyyy-MM-ddTHH:mm] [--exit-with-stdin]');
+    throw new Error('usage: node --import tsx e2e/clinic_main.ts <port> <db file> [--now=yyyy-MM-ddTHH:mm] [--exit-with-stdin] [--uncompressed]');
   }
   fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const nowArg = args.find((arg) => arg.startsWith('--now='))?.slice('--now='.length);
   const startAt = nowArg === undefined || nowArg === '' ? undefined : parseInstant(nowArg);
-  const server = await startClinicServer({ port, host: '127.0.0.1', dbPath, reset: true, quiet: true, startAt, clockControl: true });
+  const compress = !args.includes('--uncompressed');
+  const server = await startClinicServer({ port, host: '127.0.0.1', dbPath, reset: true, quiet: true, startAt, clockControl: true, compress });
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

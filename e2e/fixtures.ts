@@ -52,16 +52,18 @@ type WorkerFixtures = {
    * clinic server of its worker's own: `test.use({ isolatedClinic: true })`.
    */
   isolatedClinic: boolean;
+  /** The demo server compresses its answers for a browser; false: a worker's own server that never does. */
+  clinicCompression: boolean;
   workerClinic: ClinicProcess | null;
 };
 
 const SPLASH_AND_START_MS = 20_000;
 
-async function startClinicProcess(name: string): Promise<ClinicProcess> {
+async function startClinicProcess(name: string, compress: boolean): Promise<ClinicProcess> {
   const dbPath = path.join(settings.OUT_DIR, 'clinic', `${name}-${process.pid}.db`);
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'e2e/clinic_main.ts', '0', dbPath, '--exit-with-stdin'],
+    ['--import', 'tsx', 'e2e/clinic_main.ts', '0', dbPath, '--exit-with-stdin', ...(compress ? [] : ['--uncompressed'])],
     { cwd: settings.REPO_ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
   );
   const url = await new Promise<string>((resolve, reject) => {
@@ -143,11 +145,12 @@ function describeLogged(value: unknown): string {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   isolatedClinic: [false, { scope: 'worker', option: true }],
+  clinicCompression: [true, { scope: 'worker', option: true }],
 
   workerClinic: [
-    async ({ isolatedClinic }, provide, workerInfo) => {
-      if (!isolatedClinic) return provide(null);
-      const clinic = await startClinicProcess(`worker-${workerInfo.workerIndex}`);
+    async ({ isolatedClinic, clinicCompression }, provide, workerInfo) => {
+      if (!isolatedClinic && clinicCompression) return provide(null);
+      const clinic = await startClinicProcess(`worker-${workerInfo.workerIndex}`, clinicCompression);
       try {
         await provide(clinic);
       } finally {

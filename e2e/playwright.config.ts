@@ -28,6 +28,9 @@ export default defineConfig({
     // The app must be Arabic whatever the browser's language.
     locale: 'en-US',
     screenshot: 'only-on-failure',
+    // A service worker answers the page's requests itself, out of sight of page.route and of the
+    // faults the tests inject: only the tests of the worker let it run (web_shell.test.ts).
+    serviceWorkers: 'block',
     launchOptions: { executablePath: requireChromium(), args: CHROMIUM_ARGS },
   },
   webServer: [

@@ -20,6 +20,12 @@ module.exports = {
   OUT_DIR,
   /** The app's web export that the tests load. */
   WEB_EXPORT_DIR: path.join(OUT_DIR, 'web'),
+  /**
+   * The same app built again with another clinic phone number: a second deploy, for the tests of
+   * how a new version takes over.
+   */
+  NEXT_DEPLOY_DIR: path.join(OUT_DIR, 'web-next'),
+  NEXT_DEPLOY_PHONE: '0102 345 6790',
   /** Written next to the export: the settings it was built with. */
   BUILD_STAMP: path.join(OUT_DIR, 'web-build.json'),
   CLINIC_PORT,

@@ -214,10 +214,15 @@ test('on a slow phone and network the splash shows its pictures for its full 3 s
   expect(seen.homeThere, 'the home screen in the page as the splash left it').toBe(true);
 });
 
+/** A font file's name as written in public/fonts/, without the hash of its content that the export adds. */
+function fontFile(url: string): string {
+  return (new URL(url).pathname.split('/').pop() ?? '').replace(/\.[0-9a-f]{12}(?=\.woff2$)/, '');
+}
+
 test('the field icons are drawn as outlines, with no icon font, and each font file is fetched once from a host that caches nothing', async ({ page, openApp }) => {
   const fonts: string[] = [];
   page.on('request', (request) => {
-    const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+    const file = fontFile(request.url());
     if (/\.(woff2?|ttf|otf)$/i.test(file)) fonts.push(file);
   });
   await openApp(page);
@@ -246,7 +251,7 @@ for (const { what, text, file, range } of LATER_FONT_FILES) {
   test(`${what} takes its letters from the font file that holds them, fetched only then`, async ({ page, openApp }) => {
     const fonts: string[] = [];
     page.on('request', (request) => {
-      const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+      const name = fontFile(request.url());
       if (name.endsWith('.woff2')) fonts.push(name);
     });
     await openApp(page);

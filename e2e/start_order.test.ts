@@ -40,6 +40,19 @@ test.describe('the order of the start', () => {
     expect(scripts.filter((path) => FEATURE_SCRIPT.test(path))).toHaveLength(1);
   });
 
+  test("the other screens' script is asked for once the home screen is painted, not after its pictures", async ({ page, openApp }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (FEATURE_SCRIPT.test(new URL(request.url()).pathname)) scripts.push(request.url());
+    });
+    const pictures = await hold(page, BUTTON_PICTURE);
+    await openApp(page);
+    // Well before the pictures' wait would give up on them (5 s).
+    await expect.poll(() => scripts.length, { timeout: 2500 }).toBe(1);
+    expect(pictures.requested()).toBe(true);
+    await pictures.release();
+  });
+
   test('a screen whose script failed to come fails alone: home stays as it was, and the next opening tries again', async ({ page, openApp }) => {
     let refuse = true;
     await page.route(FEATURE_SCRIPT, (route) => (refuse ? route.abort('connectionreset') : route.continue()));
@@ -146,7 +159,8 @@ test.describe('the order of the start', () => {
   test("the font's Latin letters are fetched once the home screen's pictures are in, and a name typed in them is drawn in the app font", async ({ page, openApp }) => {
     const latin: string[] = [];
     page.on('request', (request) => {
-      const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+      // Without the hash of its content that the export adds to the name.
+      const file = (new URL(request.url()).pathname.split('/').pop() ?? '').replace(/\.[0-9a-f]{12}(?=\.woff2$)/, '');
       if (file.endsWith('_latin.woff2')) latin.push(file);
     });
     const pictures = await hold(page, BUTTON_PICTURE);
@@ -180,7 +194,7 @@ test.describe('the order of the start', () => {
   });
 
   test('a late font keeps the splash up, with the home screen drawn beneath it, until the font is in', async ({ page }) => {
-    const font = await hold(page, /\/fonts\/ge_snd_book\.woff2$/);
+    const font = await hold(page, /\/fonts\/ge_snd_book\.[0-9a-f]{12}\.woff2$/);
     // A font on its way holds the page's load event back.
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('home-screen')).toBeAttached({ timeout: 15_000 });

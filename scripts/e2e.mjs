@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { exportWeb, listFiles } from './lib/expo_export.mjs';
+import { listFiles } from './lib/expo_export.mjs';
+import { exportAppWeb } from './lib/web_shell.mjs';
 import { assertPortFree } from './lib/ports.mjs';
 
 const require = createRequire(import.meta.url);
@@ -35,14 +36,15 @@ async function buildExport() {
     stamp?.clinicBaseUrl === wanted.clinicBaseUrl &&
     stamp?.pushRelayUrl === wanted.pushRelayUrl &&
     stamp?.splashMs === wanted.splashMs &&
-    fs.existsSync(path.join(settings.WEB_EXPORT_DIR, 'index.html'))
+    fs.existsSync(path.join(settings.WEB_EXPORT_DIR, 'index.html')) &&
+    fs.existsSync(path.join(settings.NEXT_DEPLOY_DIR, 'index.html'))
   ) {
     console.log(`test:e2e: reusing the web export of ${stamp.builtAt} in ${path.relative(process.cwd(), settings.WEB_EXPORT_DIR)}`);
     return;
   }
   fs.rmSync(settings.BUILD_STAMP, { force: true });
   console.log(`test:e2e: exporting the web build for the clinic server ${settings.CLINIC_URL} …`);
-  const ms = await exportWeb({
+  const ms = await exportAppWeb({
     projectRoot: settings.REPO_ROOT,
     outputDir: settings.WEB_EXPORT_DIR,
     env: { CLINIC_BASE_URL: wanted.clinicBaseUrl, CLINIC_PUSH_RELAY_URL: wanted.pushRelayUrl, E2E_SPLASH_MS: String(wanted.splashMs) },
@@ -53,8 +55,18 @@ async function buildExport() {
     fs.readFileSync(path.join(settings.WEB_EXPORT_DIR, file), 'utf8').includes(wanted.clinicBaseUrl),
   );
   if (!baked) fail(`the web export does not contain CLINIC_BASE_URL=${wanted.clinicBaseUrl}; is app.config.ts reading it?`);
+  const nextMs = await exportAppWeb({
+    projectRoot: settings.REPO_ROOT,
+    outputDir: settings.NEXT_DEPLOY_DIR,
+    env: {
+      CLINIC_BASE_URL: wanted.clinicBaseUrl,
+      CLINIC_PUSH_RELAY_URL: wanted.pushRelayUrl,
+      E2E_SPLASH_MS: String(wanted.splashMs),
+      CLINIC_PHONE_DISPLAY: settings.NEXT_DEPLOY_PHONE,
+    },
+  });
   fs.writeFileSync(settings.BUILD_STAMP, JSON.stringify({ ...wanted, builtAt: new Date().toISOString() }, null, 2));
-  console.log(`test:e2e: exported in ${(ms / 1000).toFixed(1)} s`);
+  console.log(`test:e2e: exported in ${(ms / 1000).toFixed(1)} s, and a second deploy in ${(nextMs / 1000).toFixed(1)} s`);
 }
 
 async function main() {

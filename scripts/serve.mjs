@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWeb } from './lib/expo_export.mjs';
+import { exportAppWeb } from './lib/web_shell.mjs';
 import { launchSettings, requireFreePorts, supervise, waitUntilAnswering } from './lib/launch.mjs';
 import { startStaticServer } from './lib/static_server.mjs';
 
@@ -19,7 +19,7 @@ await requireFreePorts([
 
 console.log(`Exporting the web build for the clinic server at ${env.CLINIC_BASE_URL} into dist/ …`);
 try {
-  await exportWeb({
+  await exportAppWeb({
     projectRoot: root,
     outputDir,
     env: { CLINIC_BASE_URL: env.CLINIC_BASE_URL, CLINIC_PUSH_RELAY_URL: env.CLINIC_PUSH_RELAY_URL },

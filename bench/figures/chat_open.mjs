@@ -37,7 +37,8 @@ export function openAndWait(newest) {
 
 /** A fresh context at the home screen, logged in as `patient`. */
 export async function loggedIn(browser, appUrl, clinic, patient) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' });
+  // No service worker: its first install would share the link with what is measured.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US', serviceWorkers: 'block' });
   await clinic.attach(context);
   const page = await context.newPage();
   await page.goto(appUrl);

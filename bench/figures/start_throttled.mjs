@@ -6,7 +6,7 @@
 // file fetched twice in a load (a font fetched again, say).
 import { BLANK_TESTID } from '../lib/blank_app.mjs';
 import { log, median } from '../lib/context.mjs';
-import { THROTTLED_LABEL, throttle } from '../lib/throttle.mjs';
+import { NETWORK, THROTTLED_LABEL, throttle } from '../lib/throttle.mjs';
 
 const RUNS = Number(process.env.BENCH_THROTTLED_RUNS) || 3;
 const SPLASH_MS = 3000;
@@ -14,7 +14,7 @@ const TIMEOUT_MS = 120_000;
 
 // Runs in the page from its first moment. Each mark is the time of the frame
 // after the one that shows the thing whole (its pictures decoded), by the page's clock.
-function probe({ blankTestId, until }) {
+export function probe({ blankTestId, until }) {
   const marks = {};
   window.__marks = marks;
   const visible = (el) => {
@@ -58,7 +58,8 @@ function probe({ blankTestId, until }) {
 }
 
 async function load(browser, url, { app, clinic, untilMark }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' });
+  // A first visit as a plain-http clinic serves it: no service worker, whose install would come after.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US', serviceWorkers: 'block' });
   try {
     if (app) await clinic.attach(context);
     const page = await context.newPage();
@@ -149,8 +150,17 @@ export default {
     const fetchText = [...fetches].map(([file, n]) => `${file} ×${n}`).join(', ') || 'no font files';
     const most = Math.max(0, ...fetches.values());
     const blankFirstPaint = med('blank', 'firstPaint');
+    // The network's floor of the home text: its bytes at the link's speed, and two round trips (the page, then what it names).
+    const floors = runs.app.map((r) => (r.bytesHomeText / NETWORK.downloadThroughput) * 1000 + 2 * NETWORK.latency);
+    const floorRatio = median(runs.app.map((r, i) => r.homeText / floors[i]));
     return {
       rows: [
+        {
+          name: 'first_visit_home_floor_ratio',
+          value: floorRatio.toFixed(2),
+          detail: `home's text painted ${s(med('app', 'homeText'))} / floor ${s(median(floors))} (${kb(med('app', 'bytesHomeText'))} at ${(NETWORK.downloadThroughput * 8) / 1000} kbit/s + 2 × ${NETWORK.latency} ms)`,
+          goal: '≤ 1.05, with ≤ 215 KB before it',
+        },
         {
           name: 'throttled_first_paint_ratio',
           value: (med('app', 'firstPaint') / blankFirstPaint).toFixed(2),

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { exportWeb } from '../../scripts/lib/expo_export.mjs';
 import { startStaticServer } from '../../scripts/lib/static_server.mjs';
+import { exportAppWeb } from '../../scripts/lib/web_shell.mjs';
 import { writeBlankApp } from './blank_app.mjs';
 import { startClinic } from './clinic.mjs';
 
@@ -22,6 +23,8 @@ export const OUT_DIR = path.join(REPO_ROOT, 'bench', 'out');
 export const CLINIC_PORT = Number(process.env.BENCH_CLINIC_PORT) || 18790;
 export const BUILT_FOR = `http://127.0.0.1:${CLINIC_PORT}`;
 const APP_ENV = { CLINIC_BASE_URL: BUILT_FOR, CLINIC_PUSH_RELAY_URL: `${BUILT_FOR}/dev/push`, E2E_SPLASH_MS: '' };
+
+const NEXT_PHONE = '0102 345 6790';
 
 export function log(line) {
   process.stderr.write(`bench: ${line}\n`);
@@ -39,13 +42,17 @@ export function createContext() {
     const appDir = path.join(OUT_DIR, 'app-web');
     const blankDir = path.join(OUT_DIR, 'blank-web');
     log('exporting the app for the web …');
-    const appMs = await exportWeb({ projectRoot: REPO_ROOT, outputDir: appDir, env: APP_ENV });
+    const appMs = await exportAppWeb({ projectRoot: REPO_ROOT, outputDir: appDir, env: APP_ENV });
     log(`  app exported in ${(appMs / 1000).toFixed(1)} s`);
+    // A second deploy: the same app with another clinic phone number, which changes its script.
+    const nextDir = path.join(OUT_DIR, 'app-web-next');
+    const nextMs = await exportAppWeb({ projectRoot: REPO_ROOT, outputDir: nextDir, env: { ...APP_ENV, CLINIC_PHONE_DISPLAY: NEXT_PHONE } });
+    log(`  a second deploy of it exported in ${(nextMs / 1000).toFixed(1)} s`);
     log('exporting the blank Expo app for the web …');
     const blankProject = writeBlankApp(path.join(OUT_DIR, 'blank'), REPO_ROOT);
     const blankMs = await exportWeb({ projectRoot: blankProject, outputDir: blankDir });
     log(`  blank app exported in ${(blankMs / 1000).toFixed(1)} s`);
-    return { app: appDir, blank: blankDir };
+    return { app: appDir, blank: blankDir, next: nextDir, nextPhone: NEXT_PHONE };
   });
 
   // Served gzipped, as a host does; cache 'host': its cache headers, 'none': no-store on everything.

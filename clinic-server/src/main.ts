@@ -1,10 +1,10 @@
-// npm run clinic [-- --port N --host H --db FILE --namespace URI --now yyyy-MM-ddTHH:mm --reset]
+// npm run clinic [-- --port N --host H --db FILE --namespace URI --now yyyy-MM-ddTHH:mm --reset --uncompressed]
 import { parseInstant } from './clock';
 import { DEMO_PATIENTS } from './seed';
 import { DEFAULT_DB_PATH, DEFAULT_HOST, DEFAULT_NAMESPACE, DEFAULT_PORT, startClinicServer } from './server';
 
 function usage(message: string): never {
-  console.error(`${message}\nUsage: npm run clinic -- [--port N] [--host H] [--db FILE] [--namespace URI] [--now yyyy-MM-ddTHH:mm] [--reset]`);
+  console.error(`${message}\nUsage: npm run clinic -- [--port N] [--host H] [--db FILE] [--namespace URI] [--now yyyy-MM-ddTHH:mm] [--reset] [--uncompressed]`);
   process.exit(2);
 }
 
@@ -15,7 +15,7 @@ function readArgs(argv: string[]): Record<string, string | true> {
     const m = /^--([a-z]+)(?:=(.*))?$/.exec(arg);
     if (!m || !m[1]) usage(`Unknown argument: ${arg}`);
     const name = m[1];
-    if (name === 'reset') flags.reset = true;
+    if (name === 'reset' || name === 'uncompressed') flags[name] = true;
     else if (['port', 'host', 'db', 'namespace', 'now'].includes(name)) {
       const value = m[2] ?? argv[++i];
       if (value === undefined) usage(`--${name} needs a value`);
@@ -53,6 +53,7 @@ async function main(): Promise<void> {
     namespace,
     reset: flags.reset === true,
     startAt,
+    compress: flags.uncompressed !== true && process.env.CLINIC_COMPRESS !== 'off',
     corsOrigins: cors === undefined ? 'loopback' : cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
   });
 
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
   console.log(`  web origins:   ${cors ?? 'any http://127.0.0.1:<port> or http://localhost:<port>'}`);
   console.log(`  push channel:  ${server.url}/dev/push`);
   if (startAt) console.log(`  clock:         started at ${nowText ?? ''} local time, and running`);
+  console.log(`  answers:       ${flags.uncompressed === true || process.env.CLINIC_COMPRESS === 'off' ? 'sent as they are' : 'compressed (brotli or gzip) for a client that accepts it'}`);
   console.log('Demo patients (file number, name, user name, password):');
   for (const p of DEMO_PATIENTS) console.log(`  ${p.fileId}  ${p.name}  user: "${p.userName}"  password: "${p.password}"`);
 

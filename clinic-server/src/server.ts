@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import cors from '@fastify/cors';
 import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -61,6 +63,8 @@ export interface ClinicServerOptions {
   startAt?: Date;
   /** Lets a loopback caller move the clock (`/dev/clock/set?at=`); for the browser tests. */
   clockControl?: boolean;
+  /** Answers compressed (brotli or gzip) for a client that accepts it, as a clinic's host may send them (on unless set false). */
+  compress?: boolean;
 }
 
 export interface ClinicServer {
@@ -96,6 +100,25 @@ function isLoopbackHostHeader(host: string | undefined): boolean {
   if (host === undefined) return false;
   const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
   return name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+/** Below this an answer is sent as it is: compressing it would save less than its headers. */
+const COMPRESS_FROM_BYTES = 512;
+
+/** The coding to send for an Accept-Encoding header: brotli first, then gzip; none when neither is accepted. */
+export function chosenEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => accepted.get(name) ?? (accepted.has('*') ? (accepted.get('*') ?? 0) : 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
 }
 
 const isProblem = (err: unknown): err is { statusCode: number; message: string } =>
@@ -150,6 +173,32 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
     origin: (origin, cb) => cb(null, origin !== undefined && originAllowed(origin)),
     methods: ['GET'],
   });
+
+  // Whole answers only: the push stream is sent as its events come.
+  if (opts.compress ?? true) {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+      reply.header('vary', 'Accept-Encoding');
+      const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+      const encoding = chosenEncoding(request.headers['accept-encoding']);
+      if (!encoding || body.length < COMPRESS_FROM_BYTES || reply.statusCode === 204 || reply.statusCode === 304) return payload;
+      // Near the smallest either coding makes, at under 0.1 s for the longest conversation: on a
+      // slow link the bytes saved cost far more time than that.
+      const packed =
+        encoding === 'br'
+          ? await brotli(body, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            })
+          : await gzip(body, { level: 9 });
+      reply.header('content-encoding', encoding);
+      reply.removeHeader('content-length');
+      return packed;
+    });
+  }
 
   app.addHook('onResponse', async (request, reply) => {
     const path = (request.raw.url ?? '').split('?')[0];

@@ -1,9 +1,10 @@
 // A tiny static file server for a web export, with the single-page fallback to
 // index.html so that deep links load the app. Loopback only. No caching unless
-// asked for `cache: 'host'`: then like a real host, the page revalidated each
-// time and the bundler's fingerprinted files kept for a year. `gzip`: text files
-// sent compressed, as a real host does. `tls` ({ key, cert }): served over https.
-// Every answer carries the security headers a clinic's host should send.
+// asked for `cache: 'host'`: then like a real host (scripts/lib/http_cache.mjs),
+// validators on every answer, the page revalidated each time and fingerprinted
+// files kept for a year. `gzip`: text files sent compressed, as a real host does.
+// `tls` ({ key, cert }): served over https. Every answer carries the security
+// headers a clinic's host should send.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -13,12 +14,15 @@ import { pipeline } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
+import { cacheControl, stillFresh, validators } from './http_cache.mjs';
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -156,16 +160,8 @@ export function securityHeaders({ csp, secure = false }) {
   };
 }
 
-// Files whose names carry a hash of their content, so that a host may keep them for good.
-const FINGERPRINTED = /(^|\/)(_expo\/static|assets)\//;
-
 // What a host compresses: text, and the fonts that are not compressed already.
-const COMPRESSED = /^(text\/|application\/json|image\/svg|font\/(ttf|otf))/;
-
-function cacheControl(cache, pathname) {
-  if (cache !== 'host') return 'no-store';
-  return FINGERPRINTED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
+const COMPRESSED = /^(text\/|application\/(json|manifest)|image\/svg|font\/(ttf|otf))/;
 
 /** Serves `root` on host:port (port 0: any free port); resolves once listening. */
 export async function startStaticServer({
@@ -217,11 +213,21 @@ export async function startStaticServer({
     const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
     const relative = path.relative(base, target).split(path.sep).join('/');
     const headers = { ...secured, 'Content-Type': type, 'Cache-Control': cacheControl(cache, relative) };
-    if (gzip && COMPRESSED.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    const compress = gzip && COMPRESSED.test(type);
+    const encoding = compress && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') ? 'gzip' : '';
+    if (compress) headers.Vary = 'Accept-Encoding';
+    if (cache === 'host') {
+      Object.assign(headers, validators(target, stat, encoding));
+      if (stillFresh(req, headers)) {
+        res.writeHead(304, headers);
+        return res.end();
+      }
+    }
+    if (encoding) {
       const key = `${target} ${stat.mtimeMs}`;
       if (!gzipped.has(key)) gzipped.set(key, zlib.gzipSync(fs.readFileSync(target), { level: 9 }));
       const body = gzipped.get(key);
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length, Vary: 'Accept-Encoding' });
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
       return res.end(req.method === 'HEAD' ? undefined : body);
     }
     res.writeHead(200, { ...headers, 'Content-Length': stat.size });

@@ -3,4 +3,6 @@
 export * from './screen_modules';
 
 /** Nothing to fetch ahead on a device. */
-export function prefetchFeatureScreens(): void {}
+export function prefetchFeatureScreens(): Promise<void> {
+  return Promise.resolve();
+}

@@ -21,13 +21,16 @@ function load(): Promise<Screens> {
   return attempt;
 }
 
-/** Starts fetching the screens' script; nothing happens when it is already in. */
-export function prefetchFeatureScreens(): void {
+/** Starts fetching the screens' script, when it is not in already; settles, never failing, once it has come or failed. */
+export function prefetchFeatureScreens(): Promise<void> {
   const made = load();
-  // Nobody waits for this one: a failure is forgotten, and the first screen opened tries again.
-  made.catch(() => {
-    if (attempt === made) attempt = null;
-  });
+  // A failure is forgotten: the first screen opened tries again.
+  return made.then(
+    () => undefined,
+    () => {
+      if (attempt === made) attempt = null;
+    },
+  );
 }
 
 /**

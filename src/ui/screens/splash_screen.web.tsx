@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native'
 
 import { testSplashMs } from '../../config';
 import { appFontsHaveSettled, appFontsSettled } from '../../fonts_first';
+import { keepAppShell } from '../../platform/app_shell';
 import { loadLaterFontParts } from '../../platform/app_fonts';
 import { useAppNavigation } from '../navigator';
 import { picturesSeen } from '../pictures_seen';
@@ -25,8 +26,24 @@ const HOME_PICTURES: ImageSourcePropType[] = [
   require('../../../assets/ar_button_ask.png'),
 ];
 
-/** Past this the other screens' script is fetched without waiting any longer for the pictures. */
+/** Past this the font's Latin letters and the service worker come without waiting any longer for the pictures. */
 const PICTURES_WAIT_MS = 5000;
+
+/**
+ * Once the home screen is on screen and the page has nothing else to do: the other screens'
+ * script, so that the first tap finds it in as a later one does; then, with the home screen's
+ * pictures in too (so that the browser has most of the app's files already), the service worker
+ * that keeps them.
+ */
+function afterHomePainted(): void {
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 500 }) : setTimeout(run, 0);
+  requestAnimationFrame(() =>
+    idle(() => {
+      void Promise.all([prefetchFeatureScreens(), picturesSeen.all(HOME_PICTURES, PICTURES_WAIT_MS)]).then(keepAppShell);
+    }),
+  );
+}
 
 /** Calls back with when the page's splash showed its pictures (ms of the page's clock); now when the page has none. */
 function whenShown(splash: HTMLElement | null, callback: (shownAt: number) => void): () => void {
@@ -54,18 +71,15 @@ function displayTime(displayMs: number): number {
  * On the web the splash is the page's own, drawn before the app's script has arrived; this screen
  * draws nothing over it. It gives way to the home screen once the splash has shown its pictures for
  * the display time; the page's splash goes as the home screen comes, so there is no frame between
- * the two. The other screens' script and the font's Latin letters are fetched after the home screen's
- * pictures, which are seen first.
+ * the two. The other screens' script is fetched once the home screen is painted, the font's Latin
+ * letters after the home screen's pictures, which are seen first.
  */
 export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
   const navigation = useAppNavigation();
   useEffect(() => {
     // The home screen's pictures first, on a slow network: the patient looks at them first. Then
-    // the other screens' script and the font's Latin letters, which only those screens need.
-    void picturesSeen.all(HOME_PICTURES, PICTURES_WAIT_MS).then(() => {
-      prefetchFeatureScreens();
-      void loadLaterFontParts(fonts);
-    });
+    // the font's Latin letters, which only the other screens need.
+    void picturesSeen.all(HOME_PICTURES, PICTURES_WAIT_MS).then(() => loadLaterFontParts(fonts));
   }, []);
   // A layout effect: when the splash has been up long enough already (a slow start), the home
   // screen is drawn in the same task as this one, with no frame or wait between them.
@@ -89,7 +103,10 @@ export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
   // seen drawn in another font or not at all (the next screen is drawn beneath it meanwhile).
   useLayoutEffect(
     () => () => {
-      const remove = () => document.getElementById(STATIC_SPLASH_ID)?.remove();
+      const remove = () => {
+        document.getElementById(STATIC_SPLASH_ID)?.remove();
+        afterHomePainted();
+      };
       if (appFontsHaveSettled()) remove();
       else void appFontsSettled.then(remove);
     },

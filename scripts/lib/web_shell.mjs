@@ -1,0 +1,86 @@
+// What a web export needs beyond what the bundler writes, run on the export's folder:
+// - the page's own files (fonts, splash pictures, the web app's icons) renamed by their content,
+//   `name.<hash>.ext`, and the page and the manifest pointing at those names, so that a host can
+//   let browsers keep them for good, as it does the bundler's output;
+// - the service worker (`sw.js`, from scripts/lib/service_worker.js), given the list of the
+//   export's files with the hash of each, and a version made of them all.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { exportWeb, listFiles } from './expo_export.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+/** Folders of the page's own files, named as they are in public/. */
+const RENAMED = /^(fonts|splash|icons)\/[^/]+$/;
+/** The files that name them. */
+const NAMING = ['index.html', 'manifest.webmanifest'];
+/** Already named by content (the bundler's, or renamed before). */
+const HASHED = /\.[0-9a-f]{10,}\.[a-z0-9]+$/i;
+/** Not part of the app: never fetched by it. */
+const LEFT_OUT = /^(sw\.js|metadata\.json)$|\.map$/;
+/**
+ * Kept only once used: font parts for texts the clinic rarely sends, which the browser fetches
+ * only for such a text.
+ */
+const ON_USE = /^fonts\/.*_(extended|forms)\.[0-9a-f]+\.woff2$|^icons\//;
+
+const sha256 = (bytes) => crypto.createHash('sha256').update(bytes).digest('hex');
+const url = (relative) => '/' + relative.split(path.sep).join('/');
+
+function renameByContent(dir) {
+  const renamed = new Map();
+  for (const relative of listFiles(dir).map((f) => f.split(path.sep).join('/'))) {
+    if (!RENAMED.test(relative) || HASHED.test(relative)) continue;
+    const file = path.join(dir, relative);
+    const ext = path.extname(relative);
+    const named = `${relative.slice(0, -ext.length)}.${sha256(fs.readFileSync(file)).slice(0, 12)}${ext}`;
+    fs.renameSync(file, path.join(dir, named));
+    renamed.set(url(relative), url(named));
+  }
+  const unused = new Set(renamed.keys());
+  for (const name of NAMING) {
+    const file = path.join(dir, name);
+    if (!fs.existsSync(file)) continue;
+    let text = fs.readFileSync(file, 'utf8');
+    for (const [from, to] of renamed) {
+      // Whole URLs only, as written in an attribute, a url() or a JSON string.
+      const pattern = new RegExp(`(["'(])${from.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(["')])`, 'g');
+      if (pattern.test(text)) unused.delete(from);
+      text = text.replace(pattern, `$1${to}$2`);
+    }
+    fs.writeFileSync(file, text);
+  }
+  return { renamed, unused: [...unused] };
+}
+
+/** The list the service worker keeps, and the version it makes. */
+export function shellFiles(dir) {
+  const files = listFiles(dir)
+    .map((f) => f.split(path.sep).join('/'))
+    .filter((relative) => !LEFT_OUT.test(relative))
+    .sort()
+    .map((relative) => ({ url: url(relative), hash: sha256(fs.readFileSync(path.join(dir, relative))), onUse: ON_USE.test(relative) }));
+  const version = sha256(files.map((f) => `${f.url} ${f.hash}`).join('\n')).slice(0, 16);
+  return { version, files };
+}
+
+/** Finishes the web export in `dir`; returns the version the service worker serves. */
+export function finishWebExport(dir) {
+  const { renamed, unused } = renameByContent(dir);
+  // A file nothing names would be fetched by nobody: the page names them all.
+  if (unused.length > 0) throw new Error(`nothing in the page names ${unused.join(', ')}`);
+  const shell = shellFiles(dir);
+  const worker = fs.readFileSync(path.join(HERE, 'service_worker.js'), 'utf8');
+  fs.writeFileSync(path.join(dir, 'sw.js'), `const SHELL = ${JSON.stringify(shell)};\n${worker}`);
+  return { version: shell.version, renamed };
+}
+
+/** `expo export -p web` of the app into `outputDir`, finished as above; resolves with the time taken in ms. */
+export async function exportAppWeb(options) {
+  const ms = await exportWeb(options);
+  finishWebExport(options.outputDir);
+  return ms;
+}
