@@ -5,6 +5,10 @@ import { expect, test } from './fixtures';
 
 const { ahmed } = PATIENTS;
 
+// These tests count the page's animation frames, which Playwright's clock would run off its own
+// timers; nothing here depends on the day or the hour.
+test.use({ pageClock: false });
+
 const OLDER = 400;
 const OLDEST = 'أول رسالة في المحادثة';
 const WORDS = ['السلام', 'عليكم', 'دكتور', 'عندي', 'كحة', 'حرارة', 'خفيفة', 'تمام', 'احجز', 'كشف', 'fever', 'OK', 'الدواء', 'بعد', 'الأكل'];

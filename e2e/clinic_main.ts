@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { parseInstant } from '../clinic-server/src/clock';
 import { startClinicServer } from '../clinic-server/src/server';
+import settings from './settings.cjs';
 
 async function run(): Promise<void> {
   const args = process.argv.slice(2);
@@ -17,7 +18,7 @@ async function run(): Promise<void> {
   }
   fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const nowArg = args.find((arg) => arg.startsWith('--now='))?.slice('--now='.length);
-  const startAt = nowArg === undefined || nowArg === '' ? undefined : parseInstant(nowArg);
+  const startAt = parseInstant(nowArg === undefined || nowArg === '' ? settings.CLINIC_NOW : nowArg);
   const compress = !args.includes('--uncompressed');
   const server = await startClinicServer({ port, host: '127.0.0.1', dbPath, reset: true, quiet: true, startAt, clockControl: true, compress });
   let stopping = false;

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { parseInstant } from '../clinic-server/src/clock';
 import settings from './settings.cjs';
 
 export { expect };
@@ -32,6 +33,17 @@ export interface ConsoleCapture {
   expectNotToContain(secret: string): Promise<void>;
 }
 
+export interface ClinicClock {
+  /** The clinic's moment now (its clock runs on from the moment it was set to). */
+  now(): Promise<Date>;
+  /**
+   * Puts the clinic's clock, and the test's pages' clock with it, at `at` ("yyyy-MM-ddTHH:mm[:ss]",
+   * local time); both run on from there. Only on a worker's own clinic, which gets its own time
+   * back when the test ends.
+   */
+  set(at: string): Promise<Date>;
+}
+
 interface ClinicProcess {
   url: string;
   stop(): Promise<void>;
@@ -44,6 +56,14 @@ type TestFixtures = {
   appConsole: ConsoleCapture;
   /** Goes to the app and waits until the home screen shows (the splash has gone). */
   openApp: (page: Page) => Promise<void>;
+  /**
+   * The pages run Playwright's clock from the clinic's moment, so that the app's "today" is the
+   * clinic's (on unless `test.use({ pageClock: false })`).
+   */
+  pageClock: boolean;
+  /** The clinic's moment when the test began, and the pages' clock with it: the test's "now". */
+  clinicTime: Date;
+  clinicClock: ClinicClock;
 };
 
 type WorkerFixtures = {
@@ -54,16 +74,21 @@ type WorkerFixtures = {
   isolatedClinic: boolean;
   /** The demo server compresses its answers for a browser; false: a worker's own server that never does. */
   clinicCompression: boolean;
+  /**
+   * The local moment ("yyyy-MM-ddTHH:mm") at which the worker's own clinic starts its clock, in place
+   * of the run's (`settings.CLINIC_NOW`); needs `isolatedClinic`.
+   */
+  clinicNow: string | undefined;
   workerClinic: ClinicProcess | null;
 };
 
 const SPLASH_AND_START_MS = 20_000;
 
-async function startClinicProcess(name: string, compress: boolean): Promise<ClinicProcess> {
+async function startClinicProcess(name: string, now: string, compress: boolean): Promise<ClinicProcess> {
   const dbPath = path.join(settings.OUT_DIR, 'clinic', `${name}-${process.pid}.db`);
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'e2e/clinic_main.ts', '0', dbPath, '--exit-with-stdin', ...(compress ? [] : ['--uncompressed'])],
+    ['--import', 'tsx', 'e2e/clinic_main.ts', '0', dbPath, `--now=${now}`, '--exit-with-stdin', ...(compress ? [] : ['--uncompressed'])],
     { cwd: settings.REPO_ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
   );
   const url = await new Promise<string>((resolve, reject) => {
@@ -97,11 +122,15 @@ async function startClinicProcess(name: string, compress: boolean): Promise<Clin
   };
 }
 
-async function control(clinicUrl: string, pathAndQuery: string): Promise<void> {
+async function control(clinicUrl: string, pathAndQuery: string): Promise<string> {
   const response = await fetch(clinicUrl + pathAndQuery);
   const body = await response.text();
   if (!response.ok) throw new Error(`clinic server refused ${pathAndQuery}: ${response.status} ${body}`);
+  return body;
 }
+
+const clockReading = async (clinicUrl: string, pathAndQuery = '/dev/clock'): Promise<Date> =>
+  new Date((JSON.parse(await control(clinicUrl, pathAndQuery)) as { ms: number }).ms);
 
 // Runs in the page: the text of a logged value, with nested objects and errors spelled out.
 function describeLogged(value: unknown): string {
@@ -146,11 +175,16 @@ function describeLogged(value: unknown): string {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   isolatedClinic: [false, { scope: 'worker', option: true }],
   clinicCompression: [true, { scope: 'worker', option: true }],
+  clinicNow: [undefined, { scope: 'worker', option: true }],
 
   workerClinic: [
-    async ({ isolatedClinic, clinicCompression }, provide, workerInfo) => {
+    async ({ isolatedClinic, clinicCompression, clinicNow }, provide, workerInfo) => {
+      if (!isolatedClinic && clinicNow !== undefined) {
+        throw new Error('clinicNow sets a clinic of the worker\'s own: add isolatedClinic: true to the same test.use');
+      }
       if (!isolatedClinic && clinicCompression) return provide(null);
-      const clinic = await startClinicProcess(`worker-${workerInfo.workerIndex}`, clinicCompression);
+      if (clinicNow !== undefined) parseInstant(clinicNow);
+      const clinic = await startClinicProcess(`worker-${workerInfo.workerIndex}`, clinicNow ?? settings.CLINIC_NOW, clinicCompression);
       try {
         await provide(clinic);
       } finally {
@@ -160,7 +194,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  context: async ({ context, workerClinic }, provide) => {
+  pageClock: [true, { option: true }],
+
+  clinicTime: async ({ clinicUrl }, provide) => {
+    await provide(await clockReading(clinicUrl));
+  },
+
+  context: async ({ context, workerClinic, pageClock, clinicTime }, provide) => {
     // Whatever the host's Content-Security-Policy refuses is said on the console (appConsole fails on it).
     await context.addInitScript(() => {
       document.addEventListener(
@@ -180,7 +220,31 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         },
       );
     }
+    // The time flows on from there, at the clinic's pace.
+    if (pageClock) await context.clock.install({ time: clinicTime });
     await provide(context);
+  },
+
+  clinicClock: async ({ clinicUrl, workerClinic, context, pageClock, clinicTime }, provide) => {
+    const began = performance.now();
+    let moved = false;
+    await provide({
+      now: () => clockReading(clinicUrl),
+      async set(at) {
+        if (!workerClinic) {
+          throw new Error('moving the clinic\'s clock changes it for every test running at the same time: add test.use({ isolatedClinic: true })');
+        }
+        moved = true;
+        const reading = await clockReading(clinicUrl, `/dev/clock/set?${new URLSearchParams({ at })}`);
+        if (pageClock) await context.clock.setSystemTime(reading);
+        return reading;
+      },
+    });
+    // The worker's next test finds the clinic where its clock would be had nobody moved it.
+    if (moved) {
+      const back = new Date(clinicTime.getTime() + (performance.now() - began));
+      await control(clinicUrl, `/dev/clock/set?${new URLSearchParams({ at: back.toISOString() })}`);
+    }
   },
 
   clinicUrl: async ({ workerClinic }, provide) => {

@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 import settings from './settings.cjs';
 
 const CLINIC = new URL(settings.CLINIC_URL).origin;
-const FRIDAY = 5;
+const TIMES_PATH = '/assistant/get_reservation.asmx/get_times';
 
 /** Counts the page's requests to the clinic server by path (its development channels left out). */
 function clinicRequests(page: Page): { count(path?: string): number } {
@@ -232,11 +232,23 @@ interface DialogCase {
   path: string;
 }
 
+/** The first row of the date dialog whose day, by the page's clock, the clinic offers slots on; none fails the test. */
+async function offeredRow(page: Page): Promise<number> {
+  const now = new Date(await page.evaluate(() => Date.now()));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  for (let offset = 0; offset <= 2; offset++) {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    const date = `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
+    const body = await (await fetch(`${CLINIC}${TIMES_PATH}?${new URLSearchParams({ date })}`)).text();
+    if (body.includes('"time_name"')) return offset;
+  }
+  throw new Error(`the clinic offers no slot on the three days from ${now.toString()}`);
+}
+
 async function toBookingGrid(page: Page): Promise<void> {
   await homeButton(page, 'حجز موعد').click();
   await logIn(page);
-  const offset = new Date().getDay() === FRIDAY ? 1 : 0;
-  await page.getByTestId('date-row-' + offset).click();
+  await page.getByTestId('date-row-' + (await offeredRow(page))).click();
   await expect(page.getByTestId('time-cell').first()).toBeVisible();
 }
 

@@ -5,7 +5,7 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/lib/chromium.cjs';
 import settings from './settings.cjs';
 
-const { REPO_ROOT, OUT_DIR, WEB_EXPORT_DIR, CLINIC_PORT, WEB_PORT, WEB_URL } = settings;
+const { REPO_ROOT, OUT_DIR, WEB_EXPORT_DIR, CLINIC_PORT, CLINIC_NOW, WEB_PORT, WEB_URL } = settings;
 const node = JSON.stringify(process.execPath);
 
 export default defineConfig({
@@ -36,8 +36,8 @@ export default defineConfig({
   webServer: [
     {
       name: 'clinic',
-      // A fresh database every run; the process deletes it when it stops.
-      command: `${node} --import tsx e2e/clinic_main.ts ${CLINIC_PORT} ${JSON.stringify(path.join(OUT_DIR, 'clinic', 'shared.db'))}`,
+      // A fresh database every run, at the run's fixed moment; the process deletes it when it stops.
+      command: `${node} --import tsx e2e/clinic_main.ts ${CLINIC_PORT} ${JSON.stringify(path.join(OUT_DIR, 'clinic', 'shared.db'))} --now=${CLINIC_NOW}`,
       cwd: REPO_ROOT,
       port: CLINIC_PORT,
       reuseExistingServer: false,

@@ -15,18 +15,17 @@ const LOGIN_PATH = '/assistant/check_user.asmx/get_users';
 const AHMED = { user: 'ahmed', pass: 'Ahmed@2024', name: 'أحمد محمود السيد' };
 const SARA = { user: 'sara & ali', pass: 'Sara#2024', name: 'سارة علي حسن' };
 const KARIM = { user: 'karim', pass: 'Karim=2024', name: 'كريم عادل فهمي' };
-const DAY_MS = 86_400_000;
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
-const FRIDAY = 5;
 
-const day = (offset: number) => new Date(Date.now() + offset * DAY_MS);
+// The test's moment: the clinic's and the page's clock when it began.
+let now = new Date(NaN);
+test.beforeEach(({ clinicTime }) => {
+  now = clinicTime;
+});
+const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12);
 const wire = (d: Date) =>
   `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
 const arabicLabel = (d: Date) => `${WEEKDAYS[d.getDay()]} ${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
-/** Tomorrow, or the day after when tomorrow is a Friday: a working day whose slots are all ahead. */
-const laterWorkingOffset = () => (day(1).getDay() === FRIDAY ? 2 : 1);
-/** The first of today and tomorrow on which the clinic works (it is closed on Fridays). */
-const workingOffset = () => (day(0).getDay() === FRIDAY ? 1 : 0);
 
 const dateDialog = (page: Page) => page.getByTestId('date-dialog');
 const cells = (page: Page) => page.getByTestId('time-cell');
@@ -53,6 +52,12 @@ async function chooseDay(page: Page, offset: number): Promise<URL> {
 async function openTimesCount(clinicUrl: string, d: Date): Promise<number> {
   const body = await (await fetch(`${clinicUrl}${TIMES_PATH}?date=${encodeURIComponent(wire(d))}`)).text();
   return (body.match(/"time_name"/g) ?? []).length;
+}
+
+/** The first row of the date dialog, from `from` on, whose day the clinic offers slots on; none fails the test. */
+async function offeredOffset(clinicUrl: string, from = 0): Promise<number> {
+  for (let offset = from; offset <= 2; offset++) if ((await openTimesCount(clinicUrl, day(offset))) > 0) return offset;
+  throw new Error(`the clinic offers no slot on the days ${from} to 2 after ${now.toString()}`);
 }
 
 test('logged out, the appointment button asks for a login and goes straight on; cancelling the dialog loads today', async ({
@@ -103,11 +108,11 @@ test('choosing the day after tomorrow loads that day, without the today marker',
   expect(second!.x + second!.width).toBeCloseTo(first!.x, 0);
 });
 
-test('booking a slot, then the same slot again: booked, then refused, the grid kept', async ({ page, openApp, appConsole }) => {
+test('booking a slot, then the same slot again: booked, then refused, the grid kept', async ({ page, openApp, appConsole, clinicUrl }) => {
   await openApp(page);
   // The user name holds "&" and a space, the password "#": both must reach the server intact.
   await openBooking(page, SARA);
-  const offset = workingOffset();
+  const offset = await offeredOffset(clinicUrl);
   await chooseDay(page, offset);
   await expect(cells(page).first()).toBeVisible();
   const count = await cells(page).count();
@@ -178,10 +183,10 @@ test('a day the clinic has closed shows the header card and an empty grid', asyn
   }
 });
 
-test('answers that arrive after the patient has left show nothing', async ({ page, openApp, faults, appConsole }) => {
+test('answers that arrive after the patient has left show nothing', async ({ page, openApp, faults, appConsole, clinicUrl }) => {
   await openApp(page);
   await openBooking(page, AHMED);
-  await chooseDay(page, workingOffset());
+  await chooseDay(page, await offeredOffset(clinicUrl));
   await expect(cells(page).first()).toBeVisible();
 
   await faults.set(RESERVE_PATH, { mode: 'stall', ms: 1500 });
@@ -208,7 +213,7 @@ test('answers that arrive after the patient has left show nothing', async ({ pag
 });
 
 for (const status of [204, 304] as const) {
-  test(`an answer ${status} without a body: the slots show the status, a booking the server-error text`, async ({ page, openApp, faults }) => {
+  test(`an answer ${status} without a body: the slots show the status, a booking the server-error text`, async ({ page, openApp, faults, clinicUrl }) => {
     await openApp(page);
     await faults.set(TIMES_PATH, { mode: 'status', status });
     await openBooking(page, KARIM);
@@ -218,7 +223,7 @@ for (const status of [204, 304] as const) {
 
     await faults.clear();
     await changeButton(page).click();
-    await chooseDay(page, laterWorkingOffset());
+    await chooseDay(page, await offeredOffset(clinicUrl, 1));
     await expect(cells(page).first()).toBeVisible();
     await faults.set(RESERVE_PATH, { mode: 'status', status });
     await cells(page).first().click();
@@ -252,6 +257,7 @@ for (const status of [301, 302, 307] as const) {
     openApp,
     faults,
     appConsole,
+    clinicUrl,
   }) => {
     const other = await startOtherHost();
     try {
@@ -274,7 +280,7 @@ for (const status of [301, 302, 307] as const) {
       await faults.clear(LOGIN_PATH);
       await page.getByTestId('login-dialog').getByRole('button', { name: 'دخول', exact: true }).click();
       await expect(dateDialog(page)).toBeVisible();
-      await chooseDay(page, laterWorkingOffset());
+      await chooseDay(page, await offeredOffset(clinicUrl, 1));
       await expect(cells(page).first()).toBeVisible();
       await faults.set(RESERVE_PATH, { mode: 'redirect', status, location: other.url });
       await cells(page).first().click();

@@ -52,7 +52,8 @@ test('chat bubbles are read with their writer first and their time last; day hea
   await openChat(page, ahmed);
 
   const days = page.getByTestId('chat-day').filter({ visible: true });
-  expect(await days.count()).toBeGreaterThan(1);
+  // The list draws its rows a frame after the answer is in.
+  await expect.poll(() => days.count()).toBeGreaterThan(1);
   for (const day of await days.all()) {
     await expect(day).toHaveRole('heading');
     expect(await levelOf(day)).toBe(2);

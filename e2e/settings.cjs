@@ -15,6 +15,16 @@ const CLINIC_PORT = port(process.env.E2E_CLINIC_PORT, 'E2E_CLINIC_PORT', 18780);
 const WEB_PORT = port(process.env.E2E_WEB_PORT, 'E2E_WEB_PORT', 18781);
 const CLINIC_URL = `http://127.0.0.1:${CLINIC_PORT}`;
 
+function moment(text, name, fallback) {
+  const value = text === undefined || text === '' ? fallback : text;
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/.test(value)) throw new Error(`${name} must read yyyy-MM-ddTHH:mm (local time), not ${value}`);
+  return value;
+}
+
+// A Saturday morning: today and the two days after (the date dialog's three) all have open slots,
+// whatever the hour of the run.
+const CLINIC_NOW = moment(process.env.E2E_CLINIC_NOW, 'E2E_CLINIC_NOW', '2027-01-09T10:00');
+
 module.exports = {
   REPO_ROOT,
   OUT_DIR,
@@ -33,6 +43,11 @@ module.exports = {
   /** The clinic server that the web build is built to call. */
   CLINIC_URL,
   PUSH_RELAY_URL: `${CLINIC_URL}/dev/push`,
+  /**
+   * The local moment at which every clinic server of a run starts its clock (it runs on from there),
+   * and with it the pages' clocks; `E2E_CLINIC_NOW` chooses another.
+   */
+  CLINIC_NOW,
   /**
    * The splash's display time in the tests' export, not its 3 s, so that no test waits for it;
    * the tests of the splash itself ask the page for the full time (window.__fullSplash).

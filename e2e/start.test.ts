@@ -74,11 +74,10 @@ async function expectArabicRightToLeft(page: Page): Promise<void> {
   await expect(html).toHaveAttribute('lang', 'ar-EG');
 }
 
-test('opens on the splash with its pictures, in Arabic right to left, and keeps it 3 seconds', async ({ page }) => {
+test('opens on the splash with its pictures, in Arabic right to left, and keeps it 3 seconds', async ({ page, clinicTime }) => {
   await askFullSplash(page);
   // A paused clock holds the splash for as long as the checks take.
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
+  await page.clock.pauseAt(clinicTime.getTime() + 1000);
   await page.goto('/');
 
   const splash = page.getByTestId('splash-screen');

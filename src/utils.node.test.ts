@@ -379,8 +379,14 @@ describe('isToday', () => {
   });
 
   test('compares with the clock when no now is given', () => {
-    expect(DateUtils.isToday(new Date())).toBe(true);
-    expect(DateUtils.isToday(new Date(Date.now() - 2 * MS_PER_DAY))).toBe(false);
+    jest.useFakeTimers({ now: local(2024, 6, 15, 23, 30) });
+    try {
+      expect(DateUtils.isToday(local(2024, 6, 15, 0, 0))).toBe(true);
+      expect(DateUtils.isToday(local(2024, 6, 14, 23, 59))).toBe(false);
+      expect(DateUtils.isToday(local(2024, 6, 16, 0, 0))).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -432,7 +438,12 @@ describe('getArabicMajorDurationToNow', () => {
   });
 
   test('measures to the clock when no now is given', () => {
-    expect(DateUtils.getArabicMajorDurationToNow(new Date())).toBe('');
-    expect(DateUtils.getArabicMajorDurationToNow(new Date(Date.now() - 400 * MS_PER_DAY))).toBe('1 سنة 1 شهر 4 يوم ');
+    jest.useFakeTimers({ now });
+    try {
+      expect(DateUtils.getArabicMajorDurationToNow(now)).toBe('');
+      expect(DateUtils.getArabicMajorDurationToNow(daysAway(400))).toBe('1 سنة 1 شهر 4 يوم ');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
+import { parseInstant } from '../src/clock';
 import { startClinicServer, type ClinicServer, type ClinicServerOptions } from '../src/server';
 
 export const NS = 'http://tempuri.org/';
@@ -43,10 +44,17 @@ export function tempDir(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/**
+ * The moment at which these tests' servers start their clocks (they run on from there), and from
+ * which `dayFromToday` counts: a Saturday morning, so that today still has open slots.
+ */
+export const TEST_NOW_TEXT = '2027-01-09T10:00';
+export const TEST_NOW = parseInstant(TEST_NOW_TEXT);
+
 export async function startTemp(opts: ClinicServerOptions = {}): Promise<TempServer> {
   const tmp = tempDir();
   const dbPath = opts.dbPath ?? join(tmp.dir, 'clinic.db');
-  const server = await startClinicServer({ port: 0, quiet: true, ...opts, dbPath });
+  const server = await startClinicServer({ port: 0, quiet: true, startAt: TEST_NOW, ...opts, dbPath });
   return {
     server,
     base: server.url,
@@ -113,9 +121,9 @@ export async function getJson<T = unknown>(base: string, pathAndQuery: string): 
   return JSON.parse(stripLikeApp(answer.body)) as T;
 }
 
-/** The day `days` from today, local time, as "yyyy/MM/dd", with its weekday (0 Sunday). */
+/** The day `days` from the tests' today (that of `TEST_NOW`), local time, as "yyyy/MM/dd", with its weekday (0 Sunday). */
 export function dayFromToday(days: number): { text: string; weekday: number } {
-  const now = new Date();
+  const now = TEST_NOW;
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
   const p = (n: number): string => String(n).padStart(2, '0');
   return { text: `${d.getFullYear()}/${p(d.getMonth() + 1)}/${p(d.getDate())}`, weekday: d.getDay() };

@@ -95,7 +95,7 @@ describe('feeds', () => {
     for (const r of rows) assert.match(String(r.date), DATE_TIME);
     const dates = rows.map((r) => String(r.date));
     assert.deepEqual(dates, [...dates].sort().reverse());
-    assert.ok(dates.every((d) => localTime(d) <= Date.now()), 'none in the future');
+    assert.ok(dates.every((d) => localTime(d) <= t.server.now().getTime()), 'none in the future');
   });
 
   test('ratings: eight with Id, whole stars from 1 to 5 and the patient', async () => {
@@ -125,8 +125,8 @@ describe('chat', () => {
     assert.ok(dates.some((d) => !d.includes('.')), 'some do not');
     assert.deepEqual(dates, [...dates].sort());
     assert.ok(new Set(dates.map((d) => d.slice(0, 10))).size >= 4, 'several days');
-    assert.ok(dates.every((d) => localTime(d) <= Date.now()), 'none in the future');
-    assert.ok(Date.now() - localTime(dates[0] ?? '') <= 8 * 86400_000, 'within the last week');
+    assert.ok(dates.every((d) => localTime(d) <= t.server.now().getTime()), 'none in the future');
+    assert.ok(t.server.now().getTime() - localTime(dates[0] ?? '') <= 8 * 86400_000, 'within the last week');
   });
 
   test('a little chat for 1002, none for an unknown file', async () => {

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { startClinicServer } from '../src/server';
-import { AHMED, KARIM, PATHS, SARA, SATURDAY, get, getJson, nextWeekday, query, tempDir } from './helpers';
+import { AHMED, KARIM, PATHS, SARA, SATURDAY, TEST_NOW, TEST_NOW_TEXT, get, getJson, nextWeekday, query, tempDir } from './helpers';
 
 interface Slot {
   time_name: string;
@@ -17,7 +17,7 @@ describe('the database file', () => {
     const day = nextWeekday(SATURDAY, 7);
     const closedDay = nextWeekday(SATURDAY, 14);
     try {
-      let server = await startClinicServer({ port: 0, dbPath, quiet: true });
+      let server = await startClinicServer({ port: 0, dbPath, quiet: true, startAt: TEST_NOW });
       await get(server.url, PATHS.addMsg + query({ sender_id: KARIM.id, msg: 'رسالة باقية', key: '' }));
       await get(server.url, PATHS.addRate + query({ rate: 3, rate_text: 'تقييم باقٍ', patient_id: KARIM.id }));
       const booked = await get(
@@ -28,7 +28,7 @@ describe('the database file', () => {
       await get(server.url, `/desk/close-day?date=${closedDay}`);
       await server.close();
 
-      server = await startClinicServer({ port: 0, dbPath, quiet: true });
+      server = await startClinicServer({ port: 0, dbPath, quiet: true, startAt: TEST_NOW });
       const chat = await getJson<{ message: string }[]>(server.url, PATHS.getChat + query({ patient_id: KARIM.id }));
       assert.deepEqual(chat.map((m) => m.message), ['رسالة باقية']);
       const rates = await getJson<{ rate_text: string }[]>(server.url, PATHS.rates);
@@ -42,7 +42,7 @@ describe('the database file', () => {
       ]);
       await server.close();
 
-      server = await startClinicServer({ port: 0, dbPath, quiet: true, reset: true });
+      server = await startClinicServer({ port: 0, dbPath, quiet: true, startAt: TEST_NOW, reset: true });
       assert.deepEqual(await getJson(server.url, PATHS.getChat + query({ patient_id: KARIM.id })), []);
       assert.equal((await getJson<unknown[]>(server.url, PATHS.rates)).length, 8);
       assert.equal((await getJson<unknown[]>(server.url, PATHS.times + query({ date: day }))).length, 26);
@@ -55,7 +55,7 @@ describe('the database file', () => {
   test('holds no password in the clear: salted scrypt hashes only', async () => {
     const tmp = tempDir();
     try {
-      const server = await startClinicServer({ port: 0, dbPath: join(tmp.dir, 'clinic.db'), quiet: true });
+      const server = await startClinicServer({ port: 0, dbPath: join(tmp.dir, 'clinic.db'), quiet: true, startAt: TEST_NOW });
       const rows = server.db.prepare('SELECT * FROM patients ORDER BY id').all() as { password_hash: string }[];
       await server.close();
       const dump = JSON.stringify(rows);
@@ -96,7 +96,7 @@ describe('the commands', () => {
     try {
       server = spawn(TSX, ['clinic-server/src/main.ts', '--port', '0', '--db', join(tmp.dir, 'c.db')], {
         cwd: ROOT,
-        env: { ...process.env, CLINIC_XML_NAMESPACE: 'urn:test:clinic' },
+        env: { ...process.env, CLINIC_XML_NAMESPACE: 'urn:test:clinic', CLINIC_NOW: TEST_NOW_TEXT },
       });
       let out = '';
       const url = await new Promise<string>((done, fail) => {
@@ -111,6 +111,7 @@ describe('the commands', () => {
         });
         server!.on('exit', () => fail(new Error(`server exited: ${out}`)));
       });
+      assert.ok(out.includes(`started at ${TEST_NOW_TEXT} local time`), out);
       for (const p of [AHMED, SARA, KARIM]) {
         assert.ok(out.includes(`"${p.user}"`) && out.includes(`"${p.pass}"`), `credentials of ${p.user}`);
       }

@@ -65,7 +65,7 @@ describe('round trip of stored texts', () => {
     const [d, time] = date.split('T') as [string, string];
     const [y, mo, day] = d.split('-').map(Number) as [number, number, number];
     const [h, mi, s] = time.split(':').map(Number) as [number, number, number];
-    const age = Date.now() - new Date(y, mo - 1, day, h, mi, s).getTime();
+    const age = t.server.now().getTime() - new Date(y, mo - 1, day, h, mi, s).getTime();
     assert.ok(age >= -1000 && age < 60_000, `dated now, local time: ${date}`);
   });
 

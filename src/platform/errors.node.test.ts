@@ -55,11 +55,11 @@ describe('failureText', () => {
     ['an answer that is not JSON', json(200, 'not json'), routine, FAILURE_TEXTS.unreadable],
     ['an answer of the wrong shape', json(200, '[{"Id":"7","content":"x"}]'), routine, FAILURE_TEXTS.unreadable],
     // The texts that the screens show as the app wrote them.
-    ['a slot answer with another status', json(201, '[]'), (c) => () => getOpenTimes(c, new Date()), 'server responded with 201'],
+    ['a slot answer with another status', json(201, '[]'), (c) => () => getOpenTimes(c, new Date(2027, 0, 9)), 'server responded with 201'],
     [
       'a slot whose quarter is unknown',
       json(200, '[{"time_name":"10:00:00","quarter_name":"15-31"}]'),
-      (c) => () => getOpenTimes(c, new Date()),
+      (c) => () => getOpenTimes(c, new Date(2027, 0, 9)),
       'QuarterNam is not in a usual form Q:15-31',
     ],
   ];

@@ -2,14 +2,19 @@
  * The demo clinic server on a fresh database, for plain Node tests (*.node.test.ts, *.web.test.ts)
  * of services and store flows: the real wire, the real seed, fault injection.
  */
-import { AHMED, KARIM, SARA, startTemp } from '../../clinic-server/test/helpers';
+import { AHMED, KARIM, SARA, TEST_NOW, startTemp } from '../../clinic-server/test/helpers';
 import { HttpClient } from '../http_client';
 
 /** The seeded patients, as the server's own tests know them. */
 export const DEMO_PATIENTS = { ahmed: AHMED, sara: SARA, karim: KARIM } as const;
 
+/** The moment at which the demo clinic starts its clock unless told another (a Saturday morning). */
+export const DEMO_NOW = TEST_NOW;
+
 export interface DemoClinic {
   url: string;
+  /** The clinic's time: it started at the moment it was given and runs on. */
+  now(): Date;
   /** A client like the app's, whose log lines go to `lines`. */
   client(lines?: string[]): HttpClient;
   fault(path: string, fault: { mode: 'status'; status: number } | { mode: 'notjson' } | { mode: 'stall'; ms: number }): Promise<void>;
@@ -22,8 +27,8 @@ export interface DemoClinic {
   stop(): Promise<void>;
 }
 
-export async function startDemoClinic(): Promise<DemoClinic> {
-  const { server, stop } = await startTemp();
+export async function startDemoClinic(startAt: Date = DEMO_NOW): Promise<DemoClinic> {
+  const { server, stop } = await startTemp({ startAt });
   const control = async (pathAndQuery: string): Promise<Record<string, unknown>> => {
     const answer = await fetch(server.url + pathAndQuery);
     if (!answer.ok) throw new Error(`the clinic server refused ${pathAndQuery}: ${answer.status}`);
@@ -31,6 +36,7 @@ export async function startDemoClinic(): Promise<DemoClinic> {
   };
   return {
     url: server.url,
+    now: () => server.now(),
     client: (lines) =>
       new HttpClient({
         baseUrl: server.url,

@@ -182,19 +182,25 @@ async function openWithDay(rows: string) {
 }
 
 describe('the booking screen', () => {
+  // A Saturday morning: the screen's "today" is this one, whatever the hour of the run.
+  const NOW = new Date(2027, 0, 9, 10, 0);
+  beforeEach(() => {
+    fakeNow(NOW);
+  });
+
   test('opens the date dialog once, and cancelling it loads today\'s slots', async () => {
     const { requests } = await openScreen();
     expect(screen.getAllByText(DATE_DIALOG_TITLE)).toHaveLength(1);
     expect(requests).toHaveLength(0);
 
     await act(async () => fireEvent.press(screen.getByText(DATE_DIALOG_CANCEL)));
-    expect(requests.map((r) => [r.path, r.query])).toEqual([[OPEN_TIMES_PATH, [['date', DateUtils.YYYY_MM_DD.format(new Date())]]]]);
+    expect(requests.map((r) => [r.path, r.query])).toEqual([[OPEN_TIMES_PATH, [['date', '2027/01/09']]]]);
     expect(screen.getByTestId('reservation-progress')).toBeOnTheScreen();
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: true });
 
     await requests[0]!.answer(200, slotsJson(['10:00:00', '0-15'], ['12:00:00', '15-30']));
     expect(screen.getByTestId('reservation-day').props.children).toBe(
-      DateUtils.Arabic_YYYY_MM_DD__E.format(new Date()) + ' (اليوم) ',
+      DateUtils.Arabic_YYYY_MM_DD__E.format(NOW) + ' (اليوم) ',
     );
     expect(screen.getByText(ACCOUNT.name)).toBeOnTheScreen();
     expect(cells().map((cell) => cell.props.accessibilityLabel)).toEqual(['10:00 صباحاً', '12:15 مساءً']);
@@ -225,8 +231,7 @@ describe('the booking screen', () => {
     await tick();
     expect(screen.getAllByText(DATE_DIALOG_TITLE)).toHaveLength(1);
     await act(async () => fireEvent.press(screen.getByTestId('date-row-1')));
-    const tomorrow = DateUtils.YYYY_MM_DD.format(new Date(Date.now() + 86_400_000));
-    expect(requests[1]!.query).toEqual([['date', tomorrow]]);
+    expect(requests[1]!.query).toEqual([['date', '2027/01/10']]);
     await requests[1]!.answer(200, '[]');
     expect(screen.queryByTestId('reservation-error')).toBeNull();
     expect(screen.getByTestId('time-grid')).toBeOnTheScreen();
@@ -243,7 +248,7 @@ describe('the booking screen', () => {
     expect(lines).toEqual([
       CONFIRM_TITLE,
       'الاسم: ' + ACCOUNT.name,
-      'يوم: ' + DateUtils.Arabic_YYYY_MM_DD__E.format(new Date()),
+      'يوم: ' + DateUtils.Arabic_YYYY_MM_DD__E.format(NOW),
       'الساعة: 9:00صباحاً',
       ARRIVE_EARLY,
       'تأكيد',
@@ -258,7 +263,7 @@ describe('the booking screen', () => {
       ['user_name', 'ahmed'],
       ['pass', 'p&ss'],
       ['time', '9:0'],
-      ['date', DateUtils.YYYY_MM_DD.format(new Date())],
+      ['date', '2027/01/09'],
     ]);
     // No second booking can start: the grid is gone and the day cannot change.
     expect(cells()).toHaveLength(0);

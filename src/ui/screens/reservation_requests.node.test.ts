@@ -13,8 +13,8 @@ import { bookingMessage, bookingQuery, bookSlot, getOpenTimes, mergeWithOpenTime
 import { RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
 
 const { ahmed, karim } = DEMO_PATIENTS;
-const DAY_MS = 86_400_000;
 const at = (h: number, m: number) => new Date(1970, 0, 1, h, m);
+const later = (day: Date, days: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + days, 12);
 const clockOf = (slot: ReservationTime) => (slot.dateTime ? `${slot.dateTime.getHours()}:${slot.dateTime.getMinutes()}` : null);
 
 let clinic: DemoClinic;
@@ -35,7 +35,7 @@ afterEach(async () => {
  * What the seeded clinic offers on a day `inDays` from `now`: its weekday's schedule minus the
  * seeded bookings, and of today only what begins later than `now`.
  */
-function seededSlots(inDays: number, now = new Date()): string[] {
+function seededSlots(inDays: number, now: Date): string[] {
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + inDays);
   const minutes: Record<string, number> = { '0-15': 0, '15-30': 15, '30-45': 30, '45-60': 45, '00-60': 0 };
   const nowMinutes = now.getHours() * 60 + now.getMinutes() + now.getSeconds() / 60 + now.getMilliseconds() / 60000;
@@ -47,11 +47,12 @@ function seededSlots(inDays: number, now = new Date()): string[] {
 }
 
 describe('getOpenTimes against the demo clinic', () => {
-  test.each([0, 1, 2])('the slots of the day %i days from now, in the server\'s order', async (inDays) => {
-    const before = new Date();
-    const slots = await getOpenTimes(clinic.client(), new Date(before.getTime() + inDays * DAY_MS));
+  test.each([0, 1, 2])('the slots of the day %i days from the clinic\'s now, in the server\'s order', async (inDays) => {
+    const before = clinic.now();
+    const slots = await getOpenTimes(clinic.client(), later(before, inDays));
     // A slot may begin while the request is under way: the answer matches the clock before or after it.
-    expect([seededSlots(inDays, before), seededSlots(inDays, new Date())]).toContainEqual(slots.map(clockOf));
+    expect([seededSlots(inDays, before), seededSlots(inDays, clinic.now())]).toContainEqual(slots.map(clockOf));
+    expect(slots.length).toBeGreaterThan(0);
     expect(slots.every((slot) => slot.isOpen)).toBe(true);
   });
 
@@ -68,7 +69,7 @@ describe('getOpenTimes against the demo clinic', () => {
     ['a body that is not JSON', { mode: 'notjson' }, 'The open times answer is not JSON'],
   ])('%s', async (_name, fault, message) => {
     await clinic.fault(OPEN_TIMES_PATH, fault);
-    await expect(getOpenTimes(clinic.client(), new Date())).rejects.toThrow(message);
+    await expect(getOpenTimes(clinic.client(), clinic.now())).rejects.toThrow(message);
   });
 
   test('passes the shared answer-reader property', async () => {
@@ -245,7 +246,7 @@ describe('sending a booking', () => {
   test('a failing status fails the booking with the client\'s error', async () => {
     const fixture = await fixtureServer({ status: 500, body: 'true' });
     try {
-      const sent = sendBooking(fixture.client, { fileId: 1, username: 'u', password: 'secret', time: at(9, 0), date: new Date() });
+      const sent = sendBooking(fixture.client, { fileId: 1, username: 'u', password: 'secret', time: at(9, 0), date: new Date(2027, 0, 9) });
       await expect(sent).rejects.toBeInstanceOf(HttpError);
       await expect(sent).rejects.toThrow('Request failed with status code 500');
     } finally {
@@ -255,7 +256,7 @@ describe('sending a booking', () => {
 
   test('against the demo clinic: booked once, refused the second time and with a wrong password', async () => {
     const client = clinic.client();
-    const day = new Date(Date.now() + DAY_MS);
+    const day = later(clinic.now(), 1);
     const [first] = await getOpenTimes(client, day);
     if (!first?.dateTime) throw new Error('the seeded clinic has no slot tomorrow');
     const book = (password: string, who = karim) =>
