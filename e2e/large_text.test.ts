@@ -68,7 +68,8 @@ test('at 320 × 568 and 200 % text the booking is confirmed and made, and every 
   for (const row of [0, 1, 2]) {
     const day = page.getByTestId(`date-row-${row}`);
     await day.scrollIntoViewIfNeeded();
-    await expect(day).toBeInViewport({ ratio: 1 });
+    // Whole to within a fraction of a pixel: rows of fractional height can end a little inside the scroll's edge.
+    await expect(day).toBeInViewport({ ratio: 0.99 });
     await day.click({ trial: true });
   }
   await expectAccessible(page);

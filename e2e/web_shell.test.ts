@@ -142,7 +142,8 @@ test.describe('the installable web app', () => {
 });
 
 test.describe('the service worker', () => {
-  test.use({ serviceWorkers: 'allow' });
+  // The page's own clock: the faked one hides the resource timings these tests read.
+  test.use({ serviceWorkers: 'allow', pageClock: false });
 
   test('on localhost it is ready once the home screen is up, and a reload without the network shows the splash and the home screen; a screen then says it failed', async ({ page, context, baseURL }) => {
     const { version } = shellOf(settings.WEB_EXPORT_DIR);
@@ -220,7 +221,8 @@ test.describe('the service worker', () => {
 });
 
 test.describe('the development server on an address that kept an export', () => {
-  test.use({ serviceWorkers: 'allow' });
+  // The page's own clock: the faked one hides the resource timings these tests read.
+  test.use({ serviceWorkers: 'allow', pageClock: false });
 
   test("its stand-in for the worker drops what the export's kept, and the page it serves is what shows", async ({ page }) => {
     const host = await hostWithDeploys();
