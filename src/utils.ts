@@ -424,6 +424,7 @@ export class DateUtils {
       time = DateUtils.HH_MM_SS.parse(timeName);
     } catch (e) {
       if (!(e instanceof FormatError)) throw e;
+      // "returing" is the fixed wording of this log line: kept on purpose, not a slip to fix.
       console.log("Time Format isn't right returing null");
       // The server's own texts: development builds only.
       debugLog('Time:' + timeName + ' Quarter:' + quarterName);
@@ -436,6 +437,7 @@ export class DateUtils {
 
   static getMinutesFromQuarterName(quarterName: string): number {
     const entry = QUARTER_MINUTES.find(([name]) => name === quarterName);
+    // "QuarterNam" is the fixed wording of this failure: kept on purpose, not a slip to fix.
     if (!entry) throw new Error('QuarterNam is not in a usual form Q:' + quarterName);
     return entry[1];
   }

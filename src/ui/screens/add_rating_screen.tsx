@@ -10,7 +10,7 @@ import { useMessageBar } from '../components/message_bar';
 import { RaisedButton } from '../components/raised_button';
 import { StarInput } from '../components/stars';
 import { useAppNavigation, useAppRoute } from '../navigator';
-import { useRatingService } from '../rating_service';
+import { useRatingService } from '../rating_service_context';
 import { colors, typeSizes } from '../theme';
 import { type RequestState } from '../use_request';
 import { onRatingAddedFor } from './ratings_screen';

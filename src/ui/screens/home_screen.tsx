@@ -25,7 +25,7 @@ import { takeLinkedScreen, useAppNavigation } from '../navigator';
 import { colors, surfaces, typeSizes } from '../theme';
 import { openBehindGate, showLoginDialog, useGate } from '../login_gate';
 import { openMaps } from '../maps';
-import { openQuietly, useUrlLauncher } from '../url_launcher';
+import { openQuietly, useUrlLauncher } from '../url_launcher_context';
 import { HOME_BUTTONS, HomeScreenButton, needsLogin, NOTIFICATIONS_SCREEN } from './home_buttons';
 import {
   ADDRESS_PREFIX,

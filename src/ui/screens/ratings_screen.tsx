@@ -9,7 +9,7 @@ import { othersText } from '../bidi';
 import { StarIndicator } from '../components/stars';
 import type { AppNavigation } from '../navigation';
 import { useAppNavigation, useAppRoute } from '../navigator';
-import { useRatingService } from '../rating_service';
+import { useRatingService } from '../rating_service_context';
 import { colors, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
 import { ADD_RATING_BUTTON, ERROR_PREFIX, RATINGS_LOADING_LABEL, RATINGS_TITLE } from '../../texts';
