@@ -3,11 +3,9 @@ import { flushSync } from 'react-dom';
 import { useWindowDimensions } from 'react-native';
 
 import type { ChatListProps } from './chat_list_props';
+import { guessedHeight, mayEndInView, overstatement, rowOffsets, windowFor, type Window } from './chat_window';
 
 export type { ChatListProps } from './chat_list_props';
-
-/** Height taken for an item until it has been drawn once. */
-const FIRST_GUESS = 64;
 
 /** The mounted part reaches this many screens beyond the visible one, on each side. */
 const REACH = 1;
@@ -37,38 +35,6 @@ const idle: Idle =
         start: (step) => window.setTimeout(() => step(() => 0, true), 0),
         cancel: (handle) => window.clearTimeout(handle),
       };
-
-interface Window {
-  /** Mounted: items first..last (both included); none when last < first. */
-  first: number;
-  last: number;
-}
-
-/** The first index i in 0..n whose offset offsets[i] is at least `value` (offsets ascending). */
-/** The height of a row not yet measured: the mean of those that were, `sum` being their sum. */
-function guessedHeight(heights: ReadonlyMap<string, number>, sum: number): number {
-  return heights.size > 0 ? sum / heights.size : FIRST_GUESS;
-}
-
-function lowerBound(offsets: Float64Array, n: number, value: number): number {
-  let lo = 0;
-  let hi = n;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (offsets[mid]! < value) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** The items that touch [low, high] (distances from the bottom), given each item's bottom offset. */
-function windowFor(offsets: Float64Array, count: number, low: number, high: number): Window {
-  if (count === 0) return { first: 0, last: -1 };
-  // Item i spans offsets[i]..offsets[i + 1].
-  const first = Math.min(count - 1, Math.max(0, lowerBound(offsets, count + 1, low) - 1));
-  const last = Math.min(count - 1, Math.max(first, lowerBound(offsets, count + 1, high) - 1));
-  return { first, last };
-}
 
 /** Tells each mounted row's height as the browser lays it out, without asking it for layout. */
 type Measure = (key: string, height: number) => void;
@@ -190,19 +156,12 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   );
 
   // offsets[i]: from the list's bottom to item i's bottom edge; offsets[n]: the whole height.
-  const offsets = useMemo(() => {
-    const guess = guessedHeight(heights, total.current);
-    const out = new Float64Array(keys.length + 1);
-    let offset = bottomSpace;
-    for (let i = 0; i < keys.length; i++) {
-      out[i] = offset;
-      offset += heights.get(keys[i]!) ?? guess;
-    }
-    out[keys.length] = offset;
-    return out;
+  const offsets = useMemo(
+    () => rowOffsets(keys, heights, guessedHeight(heights, total.current), bottomSpace),
     // `measured` counts the heights' changes, which the map itself does not show.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keys, bottomSpace, heights, measured]);
+    [keys, bottomSpace, heights, measured],
+  );
 
   const wanted = useCallback(
     (): Window => {
@@ -218,11 +177,7 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   const current = useRef(mounted);
   useLayoutEffect(() => {
     current.current = mounted;
-    let sum = 0;
-    for (let i = mounted.first; i <= Math.min(mounted.last, keys.length - 1); i++) {
-      sum += Math.max(0, offsets[i + 1]! - offsets[i]! - (heights.get(keys[i]!) ?? 0));
-    }
-    drift.current = sum;
+    drift.current = overstatement(mounted, offsets, keys, heights);
   }, [mounted, offsets, keys, heights]);
   // Beyond the visible part, rows come a few at a time and go together, between frames, each
   // step drawn and laid out there, so that no frame of a scroll pays for them. What the view
@@ -326,11 +281,10 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
 
   // Below the view the rows' place is exact (the spacer under them is the offsets'); above it,
   // their top is at most the drift lower than the offsets say.
-  const mayFallShort = useCallback(() => {
-    const { first, last } = current.current;
-    const { fromBottom, height } = view.current;
-    return last >= first && last < keys.length - 1 && fromBottom + height + drift.current >= offsets[last + 1]!;
-  }, [offsets, keys.length]);
+  const mayFallShort = useCallback(
+    () => mayEndInView(current.current, keys.length, offsets, view.current, drift.current),
+    [offsets, keys.length],
+  );
 
   // Moves the window only when the visible part comes near one of the wanted part's ends, or
   // past the end of what the steps have mounted so far.
