@@ -1,4 +1,4 @@
-import { maskSecret } from '../../mask';
+import { maskSecretIn } from '../../http/mask';
 import { describeError } from '../errors';
 import { Backoff, EventStreamParser, type StreamEvent } from '../event_stream';
 import { log } from './log';
@@ -110,10 +110,7 @@ export function createEventStream(options: EventStreamOptions): EventStream {
         outcome = 'the stream ended';
       } catch (error) {
         // An error text may quote the URL, and with it the token.
-        let text = describeError(error);
-        if (current) {
-          for (const form of [encodeURIComponent(current), current]) text = text.split(form).join(maskSecret(current));
-        }
+        const text = current ? maskSecretIn(describeError(error), current) : describeError(error);
         outcome = `the stream failed (${text})`;
       }
       if (s.stopped) return;

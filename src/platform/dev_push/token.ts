@@ -1,4 +1,4 @@
-import { maskSecret } from '../../mask';
+import { maskSecret } from '../../http/mask';
 import { describeError } from '../errors';
 import type { PreferenceStore, SecureStorage } from '../types';
 import { log } from './log';

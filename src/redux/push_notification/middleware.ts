@@ -1,4 +1,4 @@
-import { maskSecret } from '../../mask';
+import { maskSecret } from '../../http/mask';
 import { debugLog } from '../../platform/debug_log';
 import { logFailure } from '../../platform/errors';
 import { loadChat } from '../chat/actions';
