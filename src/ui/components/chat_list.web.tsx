@@ -1,9 +1,11 @@
-import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useWindowDimensions } from 'react-native';
 
 import type { ChatListProps } from './chat_list_props';
+import { Row, useRowObserver } from './chat_list_rows.web';
 import { guessedHeight, mayEndInView, overstatement, rowOffsets, windowFor, type Window } from './chat_window';
+import { idle } from './idle_steps.web';
 
 export type { ChatListProps } from './chat_list_props';
 
@@ -15,78 +17,8 @@ const SLACK = 0.5;
 const STEP = 1;
 /** A step is taken in idle time with at least this much of it left (ms), or once it has waited too long. */
 const STEP_ROOM = 8;
-/** A step waits for idle time at most this long (ms): a busy page still gets its rows. */
-const STEP_WAIT = 100;
 /** The rows take no pointer while the list scrolls, until it has rested this long (ms). */
 const SCROLL_REST = 150;
-
-interface Idle {
-  start(step: (room: () => number, late: boolean) => void): number;
-  cancel(handle: number): void;
-}
-// Between frames where the browser says so; after a zero timer where it cannot (Safari).
-const idle: Idle =
-  typeof requestIdleCallback === 'function'
-    ? {
-        start: (step) => requestIdleCallback((deadline) => step(() => deadline.timeRemaining(), deadline.didTimeout), { timeout: STEP_WAIT }),
-        cancel: (handle) => cancelIdleCallback(handle),
-      }
-    : {
-        start: (step) => window.setTimeout(() => step(() => 0, true), 0),
-        cancel: (handle) => window.clearTimeout(handle),
-      };
-
-/** Tells each mounted row's height as the browser lays it out, without asking it for layout. */
-type Measure = (key: string, height: number) => void;
-
-/**
- * One observer for every row: it reports the rows' sizes after the browser's own layout, so
- * mounting a row costs no forced layout (react-native-web's onLayout reads each box back).
- */
-function useRowObserver(measure: Measure): (key: string, el: HTMLElement) => () => void {
-  const [state] = useState(() => ({ observer: null as ResizeObserver | null, keys: new WeakMap<Element, string>() }));
-  useEffect(
-    () => () => {
-      state.observer?.disconnect();
-      state.observer = null;
-    },
-    [state],
-  );
-  return useCallback(
-    (key: string, el: HTMLElement) => {
-      state.observer ??= new ResizeObserver((entries) => {
-        for (const entry of entries) {
-          const rowKey = state.keys.get(entry.target);
-          if (rowKey === undefined) continue;
-          const box = entry.borderBoxSize?.[0];
-          const height = box ? box.blockSize : entry.contentRect.height;
-          // Zero while the screen is not drawn at all: that says nothing of the row.
-          if (height > 0) measure(rowKey, height);
-        }
-      });
-      state.keys.set(el, key);
-      const observer = state.observer;
-      observer.observe(el);
-      return () => observer.unobserve(el);
-    },
-    [state, measure],
-  );
-}
-
-const Row = memo(function Row<T>(props: {
-  item: T;
-  rowKey: string;
-  renderItem: (item: T) => React.ReactElement;
-  observe: (key: string, el: HTMLElement) => () => void;
-}) {
-  const { rowKey, observe } = props;
-  const ref = useCallback((el: HTMLDivElement) => observe(rowKey, el), [rowKey, observe]);
-  return (
-    <div ref={ref} style={rowStyle}>
-      {props.renderItem(props.item)}
-    </div>
-  );
-}) as <T>(props: { item: T; rowKey: string; renderItem: (item: T) => React.ReactElement; observe: (key: string, el: HTMLElement) => () => void }) => React.ReactElement;
 
 /**
  * A bottom-anchored, virtualised list for the browser. react-native-web's inverted FlatList
@@ -416,5 +348,3 @@ const scrollerStyle: React.CSSProperties = {
 // In block flow, not a flex column: a row mounted or gone then lays out that row alone, where a
 // flex container lays out every row it holds again.
 const contentStyle: React.CSSProperties = { display: 'block', flexShrink: 0 };
-// A row's size and layout depend on nothing outside it.
-const rowStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0, position: 'relative', contain: 'layout style' };
