@@ -2,11 +2,14 @@
  * The demo clinic server on a fresh database, for plain Node tests (*.node.test.ts, *.web.test.ts)
  * of services and store flows: the real wire, the real seed, fault injection.
  */
-import { AHMED, KARIM, SARA, startTemp } from '../../clinic-server/test/helpers';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startClinicServer } from '../../clinic-server/src/server';
 import { HttpClient } from '../http_client';
 
-/** The seeded patients, as the server's own tests know them. */
-export const DEMO_PATIENTS = { ahmed: AHMED, sara: SARA, karim: KARIM } as const;
+export { DEMO_PATIENTS } from './demo_patients';
 
 export interface DemoClinic {
   url: string;
@@ -23,7 +26,12 @@ export interface DemoClinic {
 }
 
 export async function startDemoClinic(): Promise<DemoClinic> {
-  const { server, stop } = await startTemp();
+  const dir = mkdtempSync(join(tmpdir(), 'clinic-test-'));
+  const server = await startClinicServer({ port: 0, quiet: true, dbPath: join(dir, 'clinic.db') });
+  const stop = async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
   const control = async (pathAndQuery: string): Promise<Record<string, unknown>> => {
     const answer = await fetch(server.url + pathAndQuery);
     if (!answer.ok) throw new Error(`the clinic server refused ${pathAndQuery}: ${answer.status}`);
