@@ -1,4 +1,6 @@
 import { config } from './config';
+import { messageOf } from './failures/describe';
+import { Fault } from './failures/faults';
 import { httpTransport as platformTransport } from './platform/http_transport';
 import { isReleaseBuild } from './platform/debug_log';
 import type { HttpTransport, HttpTransportAnswer } from './platform/types';
@@ -41,15 +43,13 @@ export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'other';
  * URL, its query or a secret. It carries no request, so logging it prints no URL beyond the masked
  * one in `answer`.
  */
-export class HttpError extends Error {
+export class HttpError extends Fault {
   readonly kind: HttpErrorKind;
   readonly status?: number;
   readonly answer?: HttpAnswer;
 
   constructor(kind: HttpErrorKind, message: string, details: { status?: number; answer?: HttpAnswer } = {}) {
     super(message);
-    // Keeps `instanceof` working where classes are compiled down.
-    Object.setPrototypeOf(this, new.target.prototype);
     this.kind = kind;
     if (details.status !== undefined) this.status = details.status;
     if (details.answer !== undefined) this.answer = details.answer;
@@ -118,12 +118,6 @@ class Watchdog {
       this.controller.abort();
     }, ms);
   }
-}
-
-/** The transport's own failure: its text, which may quote the URL, is scrubbed before use. */
-function transportMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 export class HttpClient {
@@ -220,7 +214,7 @@ export class HttpClient {
 
   private _transportFailure(error: unknown, dog: Watchdog): HttpError {
     if (dog.expiredMs !== undefined) return new HttpError('timeout', `timeout of ${dog.expiredMs}ms exceeded`);
-    const message = hideSecrets(scrubText(transportMessage(error)), dog.secrets).trim();
+    const message = hideSecrets(scrubText(messageOf(error)), dog.secrets).trim();
     return new HttpError('network', message || 'Network Error');
   }
 
@@ -229,7 +223,7 @@ export class HttpClient {
     const failure =
       error instanceof HttpError
         ? error
-        : new HttpError('other', hideSecrets(scrubText(transportMessage(error)), secrets).trim() || 'Request failed');
+        : new HttpError('other', hideSecrets(scrubText(messageOf(error)), secrets).trim() || 'Request failed');
     if (isReleaseBuild()) {
       this._log('HttpError [' + failure.kind + ']: ' + failure.message);
       return failure;

@@ -4,6 +4,7 @@
 // the formats use is `date_format.ts` beside it.
 
 import { DateFormat, FormatError, type DateLocale } from './date_format';
+import { AsWrittenFault } from './failures/faults';
 import { debugLog } from './platform/debug_log';
 
 export { DateFormat, FormatError, type DateLocale } from './date_format';
@@ -95,7 +96,7 @@ export class DateUtils {
   static getMinutesFromQuarterName(quarterName: string): number {
     const entry = QUARTER_MINUTES.find(([name]) => name === quarterName);
     // "QuarterNam" is the fixed wording of this failure: kept on purpose, not a slip to fix.
-    if (!entry) throw new Error('QuarterNam is not in a usual form Q:' + quarterName);
+    if (!entry) throw new AsWrittenFault('QuarterNam is not in a usual form Q:' + quarterName);
     return entry[1];
   }
 

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { describeError } from './errors';
+import { describeError } from '../failures/describe';
 import type { StreamEvent } from './event_stream';
 import { Listeners } from './dev_push/listeners';
 import { log } from './dev_push/log';

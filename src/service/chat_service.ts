@@ -1,3 +1,4 @@
+import { RefusedFault, StatusFault } from '../failures/faults';
 import type { HttpAnswer, HttpClient, QueryParams } from '../http_client';
 import { ChatMessage } from '../model/chat_message';
 import { decodeList } from '../json/readers';
@@ -12,7 +13,7 @@ function fileNumber(value: number): string {
 
 /** Only 200 counts: the chat operations answer nothing else on success. */
 function requireOk(answer: HttpAnswer): void {
-  if (answer.status !== 200) throw new Error('http response ' + answer.status);
+  if (answer.status !== 200) throw new StatusFault('http response ', answer.status);
 }
 
 /** Messages read in one go before the reading gives way to the page. */
@@ -48,7 +49,7 @@ export class ChatService {
   async sendMessage(senderId: number, message: string, pushToken: string): Promise<void> {
     const answer = await this.httpClient.get(ADD_MESSAGE_PATH, sendQuery(senderId, message, pushToken));
     requireOk(answer);
-    if (answer.data.trim() === 'false') throw new Error('the clinic did not accept the message');
+    if (answer.data.trim() === 'false') throw new RefusedFault('the clinic did not accept the message');
   }
 
 }

@@ -1,5 +1,5 @@
 import { maskSecretIn } from '../../http/mask';
-import { describeError } from '../errors';
+import { describeError } from '../../failures/describe';
 import { Backoff, EventStreamParser, type StreamEvent } from '../event_stream';
 import { log } from './log';
 

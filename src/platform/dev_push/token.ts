@@ -1,5 +1,5 @@
 import { maskSecret } from '../../http/mask';
-import { describeError } from '../errors';
+import { describeError } from '../../failures/describe';
 import type { PreferenceStore, SecureStorage } from '../types';
 import { log } from './log';
 

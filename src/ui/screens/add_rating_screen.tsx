@@ -2,7 +2,9 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { GauthManager } from '../../globals';
-import { failureText, logFailure, NotLoggedInError } from '../../platform/errors';
+import { NotLoggedInError } from '../../failures/faults';
+import { failureText } from '../../failures/failure_text';
+import { logFailure } from '../../failures/log_failure';
 import { RatingRefusedError } from '../../service/rating_service';
 import { AppText } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { useSafeAreaInsets } from '../safe_area';
 
 import type { Rating } from '../../model/rating';
-import { failureText } from '../../platform/errors';
+import { failureText } from '../../failures/failure_text';
 import { AppText } from '../components/app_text';
 import { othersText } from '../bidi';
 import { StarIndicator } from '../components/stars';

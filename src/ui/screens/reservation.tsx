@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensio
 
 import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
-import { failureText, NotLoggedInError } from '../../platform/errors';
+import { NotLoggedInError } from '../../failures/faults';
+import { failureText } from '../../failures/failure_text';
 import { DateUtils } from '../../utils';
 import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
