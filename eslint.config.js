@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The layers, bottom first (see the README's Layout).
-const BASE_WITHOUT_CLIENT = ['./src/platform', './src/utils.ts', './src/config.ts', './src/texts.ts', './src/query.ts', './src/mask.ts'];
+const BASE_WITHOUT_CLIENT = ['./src/platform', './src/failures', './src/utils.ts', './src/date_format.ts', './src/config.ts', './src/texts.ts', './src/query.ts', './src/http'];
 const BASE = [...BASE_WITHOUT_CLIENT, './src/http_client.ts'];
 const BELOW_MODEL = [...BASE, './src/json'];
 const BELOW_SERVICE = [...BELOW_MODEL, './src/model'];
@@ -58,7 +58,7 @@ module.exports = defineConfig([
   },
   {
     // Imports run one way, down: ui/ -> redux/ -> service/ and managers/ -> model/ -> json/ -> the
-    // shared base (platform/, http_client, utils, config, texts, query, mask). Start-up and the app
+    // shared base (platform/, failures/, http_client, utils, config, texts, query, http/). Start-up and the app
     // frame (main, app, root) sit above them all; tests may reach anywhere.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
@@ -79,6 +79,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A module that outgrows this is doing two things: its pure core goes into a module of its own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
   },
   {
     // Screens reach the server through services or the client they are given, never by making requests themselves.

@@ -29,4 +29,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return fs.existsSync(webp) ? { type: 'assetFiles', filePaths: [webp] } : resolved;
 };
 
+// The page's console stays in the browser's developer tools: relayed to the terminal, the app's
+// debug log (a dozen lines a request) buries the development server's own lines.
+// WEB_LOGS_IN_TERMINAL=1 relays it again.
+config.server = { ...config.server, forwardClientLogs: process.env.WEB_LOGS_IN_TERMINAL === '1' };
+
 module.exports = config;

@@ -3,16 +3,15 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
+import { AHMED, KARIM } from '../clinic-server/src/seed';
+import { OPERATION_PATHS } from '../clinic-server/src/server';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 // Bookings change the clinic: each worker gets a clinic of its own.
 test.use({ isolatedClinic: true });
 
-const TIMES_PATH = '/assistant/get_reservation.asmx/get_times';
-const RESERVE_PATH = '/assistant/add_reservation.asmx/create_reservation';
-const KARIM = { user: 'karim', pass: 'Karim=2024', name: 'كريم عادل فهمي' };
-const AHMED = { user: 'ahmed', pass: 'Ahmed@2024', name: 'أحمد محمود السيد' };
+const { openTimes: TIMES_PATH, reserve: RESERVE_PATH } = OPERATION_PATHS;
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
 const QUARTER_MINUTES: Record<string, number> = { '0-15': 0, '15-30': 15, '30-45': 30, '45-60': 45, '00-60': 0 };
 

@@ -2,12 +2,12 @@
 import type { Page } from '@playwright/test';
 
 import { parseInstant } from '../clinic-server/src/clock';
+import { AHMED } from '../clinic-server/src/seed';
+import { OPERATION_PATHS } from '../clinic-server/src/server';
 import { expect } from './fixtures';
 import settings from './settings.cjs';
 
-export const TIMES_PATH = '/assistant/get_reservation.asmx/get_times';
-export const RESERVE_PATH = '/assistant/add_reservation.asmx/create_reservation';
-const AHMED = { user: 'ahmed', pass: 'Ahmed@2024' };
+export const { openTimes: TIMES_PATH, reserve: RESERVE_PATH } = OPERATION_PATHS;
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
 export const [THURSDAY, FRIDAY, SATURDAY] = [4, 5, 6];
 export const NO_SLOTS = 'لا توجد مواعيد متاحة في هذا اليوم';

@@ -1,15 +1,13 @@
 import type { Page } from '@playwright/test';
 
+import { AHMED, KARIM, SARA } from '../clinic-server/src/seed';
+import { OPERATION_PATHS } from '../clinic-server/src/server';
 import { expect } from './fixtures';
 
-export const PATIENTS = {
-  ahmed: { id: 1001, user: 'ahmed', pass: 'Ahmed@2024', name: 'أحمد محمود السيد' },
-  sara: { id: 1002, user: 'sara & ali', pass: 'Sara#2024', name: 'سارة علي حسن' },
-  karim: { id: 1003, user: 'karim', pass: 'Karim=2024', name: 'كريم عادل فهمي' },
-} as const;
+export const PATIENTS = { ahmed: AHMED, sara: SARA, karim: KARIM } as const;
 
-export const GET_CHAT = '/visits/WebService1.asmx/get_chat';
-export const ADD_MSG = '/visits/WebService1.asmx/add_msg';
+export const GET_CHAT = OPERATION_PATHS.getChat;
+export const ADD_MSG = OPERATION_PATHS.addMessage;
 
 export const askButton = (page: Page) => page.getByRole('button', { name: 'إسأل الطبيب', exact: true });
 export const field = (page: Page) => page.getByPlaceholder('أكتب رسالتك هنا');

@@ -1,11 +1,12 @@
 // What a patient reads when a request to the clinic fails: Arabic, by kind, after the texts the
 // screens fix ("Error: ", "حدث خطأ ما"); the technical text and the stack go to the log only.
+import { OPERATION_PATHS } from '../clinic-server/src/server';
 import { AHMED, homeButton, PATHS } from './feed_pages';
 import { expect, test } from './fixtures';
 
 test.use({ isolatedClinic: true });
 
-const TIMES_PATH = '/assistant/get_reservation.asmx/get_times';
+const TIMES_PATH = OPERATION_PATHS.openTimes;
 const NO_CONNECTION = 'تعذر الاتصال بالعيادة. تأكد من اتصالك بالإنترنت ثم حاول مرة أخرى.';
 const SERVER_FAILED = 'حدث خطأ في خادم العيادة (رمز 503).';
 const UNREADABLE = 'تعذرت قراءة رد العيادة. حاول مرة أخرى لاحقاً.';
@@ -36,7 +37,7 @@ test('no connection, a failing server and an unreadable answer each read in Arab
   await page.getByRole('link', { name: 'رجوع', exact: true }).or(page.getByRole('button', { name: 'رجوع', exact: true })).filter({ visible: true }).click();
 
   // The ratings, answered with text that is not JSON.
-  await faults.set('/settings/about_us.asmx/get_all_rates', { mode: 'notjson' });
+  await faults.set(OPERATION_PATHS.ratings, { mode: 'notjson' });
   await page.getByRole('button', { name: 'قالوا عنا', exact: true }).click();
   await expect(page.getByTestId('ratings-error')).toHaveText('Error: ' + UNREADABLE);
 

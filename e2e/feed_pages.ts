@@ -1,17 +1,17 @@
 // Ways into the feed screens from the home screen, shared by the feed tests.
 import type { Page } from '@playwright/test';
 
+import { OPERATION_PATHS } from '../clinic-server/src/server';
 import { expect } from './fixtures';
 
 export const PATHS = {
-  routine: '/settings/clinic_system_service.asmx/get_clinic_system_content',
-  advices: '/settings/advices_services.asmx/get_all_advices',
-  notifications: '/assistant/get_notifications.asmx/get_notification',
-  profile: '/assistant/get_profile.asmx/get_info',
+  routine: OPERATION_PATHS.routine,
+  advices: OPERATION_PATHS.advices,
+  notifications: OPERATION_PATHS.notifications,
+  profile: OPERATION_PATHS.profile,
 } as const;
 
-export const AHMED = { user: 'ahmed', pass: 'Ahmed@2024', name: 'أحمد محمود السيد' };
-export const KARIM = { user: 'karim', pass: 'Karim=2024', name: 'كريم عادل فهمي' };
+export { AHMED, KARIM } from '../clinic-server/src/seed';
 
 export const homeButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 export const backButton = (page: Page) => page.getByLabel(/رجوع/).filter({ visible: true });

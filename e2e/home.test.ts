@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 
+import { KARIM } from '../clinic-server/src/seed';
 import { expect, test } from './fixtures';
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -47,8 +48,8 @@ test('the home screen lays out its list, rows and notifications button where the
 test('logged in, the greeting is on the right and the logout button on the left of its line', async ({ page, openApp }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-  await page.getByPlaceholder('اسم المستخدم').fill('karim');
-  await page.getByPlaceholder('كلمة المرور').fill('Karim=2024');
+  await page.getByPlaceholder('اسم المستخدم').fill(KARIM.user);
+  await page.getByPlaceholder('كلمة المرور').fill(KARIM.pass);
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
 
   const name = await box(page.getByText('مرحبا كريم عادل فهمي', { exact: true }));

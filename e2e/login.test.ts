@@ -1,11 +1,11 @@
 import type { Page, Route } from '@playwright/test';
 
+import { AHMED, SARA } from '../clinic-server/src/seed';
+import { OPERATION_PATHS } from '../clinic-server/src/server';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
-const LOGIN_PATH = '/assistant/check_user.asmx/get_users';
-const SARA = { user: 'sara & ali', pass: 'Sara#2024', name: 'سارة علي حسن' };
-const AHMED = { user: 'ahmed', pass: 'Ahmed@2024', name: 'أحمد محمود السيد' };
+const LOGIN_PATH = OPERATION_PATHS.login;
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'تسجيل الدخول', exact: true });
 const logoutButton = (page: Page) => page.getByRole('button', { name: 'تسجيل الخروج', exact: true });

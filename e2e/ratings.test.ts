@@ -1,13 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { RATINGS } from '../clinic-server/src/seed';
+import { AHMED, KARIM, RATINGS } from '../clinic-server/src/seed';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { back, openAddRating, openRatings, serverRatings, watchRatingRequests } from './ratings_flow';
 
 // Each test adds ratings of its own, told apart by a mark in the comment; the seeded ones stay.
-const KARIM = { id: 1003, user: 'karim', pass: 'Karim=2024' };
-const AHMED = { id: 1001, user: 'ahmed', pass: 'Ahmed@2024' };
 
 const mark = () => `#${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const ratingWith = (page: Page, text: string) => page.getByTestId('rating').filter({ hasText: text });

@@ -1,10 +1,9 @@
+import { SARA } from '../clinic-server/src/seed';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { ADD_RATING_PATH, back, openAddRating, openRatings, RATINGS_PATH, serverRatings, watchRatingRequests } from './ratings_flow';
 
 test.use({ isolatedClinic: true });
-
-const SARA = { id: 1002, user: 'sara & ali', pass: 'Sara#2024' };
 
 test('a failed publication keeps "Error: " and its text; going back does not request the list again', async ({ page, openApp, faults }) => {
   const requests = watchRatingRequests(page);

@@ -1,10 +1,11 @@
 // Shared steps of the ratings browser tests.
 import type { Page, Request } from '@playwright/test';
 
+import { OPERATION_PATHS } from '../clinic-server/src/server';
 import { expect } from './fixtures';
 
-export const RATINGS_PATH = '/settings/about_us.asmx/get_all_rates';
-export const ADD_RATING_PATH = '/settings/about_us.asmx/add_rate';
+export const RATINGS_PATH = OPERATION_PATHS.ratings;
+export const ADD_RATING_PATH = OPERATION_PATHS.addRating;
 
 export interface Patient {
   id: number;

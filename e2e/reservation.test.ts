@@ -3,18 +3,15 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
+import { AHMED, KARIM, SARA } from '../clinic-server/src/seed';
+import { OPERATION_PATHS } from '../clinic-server/src/server';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 
 // Faults, bookings and closed days change the clinic: each worker gets a clinic of its own.
 test.use({ isolatedClinic: true });
 
-const TIMES_PATH = '/assistant/get_reservation.asmx/get_times';
-const RESERVE_PATH = '/assistant/add_reservation.asmx/create_reservation';
-const LOGIN_PATH = '/assistant/check_user.asmx/get_users';
-const AHMED = { user: 'ahmed', pass: 'Ahmed@2024', name: 'أحمد محمود السيد' };
-const SARA = { user: 'sara & ali', pass: 'Sara#2024', name: 'سارة علي حسن' };
-const KARIM = { user: 'karim', pass: 'Karim=2024', name: 'كريم عادل فهمي' };
+const { openTimes: TIMES_PATH, reserve: RESERVE_PATH, login: LOGIN_PATH } = OPERATION_PATHS;
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
 
 // The test's moment: the clinic's and the page's clock when it began.

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
+import { KARIM } from '../clinic-server/src/seed';
 import { expect, test } from './fixtures';
 
 const CLINIC_NAME = 'عيادة د/ هالفك';
@@ -90,8 +91,8 @@ test.describe('the order of the start', () => {
     // Logged in once, so that the next start logs in by itself with the saved credentials.
     await openApp(page);
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-    await page.getByPlaceholder('اسم المستخدم').fill('karim');
-    await page.getByPlaceholder('كلمة المرور').fill('Karim=2024');
+    await page.getByPlaceholder('اسم المستخدم').fill(KARIM.user);
+    await page.getByPlaceholder('كلمة المرور').fill(KARIM.pass);
     await page.getByRole('button', { name: 'دخول', exact: true }).click();
     const greeting = page.getByText('مرحبا كريم عادل فهمي', { exact: true });
     await expect(greeting).toBeVisible();

@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 
 import { launchSettings, requireFreePorts, supervise, waitUntilAnswering } from './lib/launch.mjs';
+import { OFFLINE_NOTE, quietExpoEnv } from './lib/quiet_expo.mjs';
 
 const require = createRequire(import.meta.url);
 const { clinicPort, webPort, env } = launchSettings();
@@ -14,7 +15,8 @@ await requireFreePorts([
 
 const children = supervise();
 children.run('clinic server', ['--import', 'tsx', 'clinic-server/src/main.ts', ...process.argv.slice(2)], env);
-children.run('development server', [require.resolve('expo/bin/cli'), 'start', '--web', '--offline', '--port', webPort], env);
+console.log(OFFLINE_NOTE);
+children.run('development server', [require.resolve('expo/bin/cli'), 'start', '--web', '--offline', '--port', webPort], quietExpoEnv(env));
 
 const page = `http://localhost:${webPort}`;
 if (await waitUntilAnswering([page, `http://127.0.0.1:${clinicPort}/settings/clinic_system_service.asmx/get_clinic_system_content`], () => children.stopping)) {

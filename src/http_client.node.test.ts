@@ -9,9 +9,9 @@ import {
   encodeQueryComponent,
   HttpClient,
   HttpError,
-  maskUrl,
   type HttpSettings,
 } from './http_client';
+import { maskUrl } from './http/mask';
 
 const NS = 'urn:test:clinic';
 const DECL = '<?xml version="1.0" encoding="utf-8"?>\r\n';

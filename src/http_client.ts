@@ -1,8 +1,13 @@
 import { config } from './config';
+import { messageOf } from './failures/describe';
+import { Fault } from './failures/faults';
 import { httpTransport as platformTransport } from './platform/http_transport';
 import { isReleaseBuild } from './platform/debug_log';
 import type { HttpTransport, HttpTransportAnswer } from './platform/types';
-import { buildRequestPath, encodeQueryComponent, type QueryParams } from './query';
+import { unwrapEnvelope } from './http/envelope';
+import { answerLog, failureLog, requestLog } from './http/log';
+import { hiddenHeaders, hideSecrets, maskUrl, scrubText, secretValues } from './http/mask';
+import { buildRequestPath, type QueryParams } from './query';
 
 export { buildRequestPath, encodeQueryComponent, type QueryParams } from './query';
 
@@ -38,15 +43,13 @@ export type HttpErrorKind = 'timeout' | 'status' | 'network' | 'other';
  * URL, its query or a secret. It carries no request, so logging it prints no URL beyond the masked
  * one in `answer`.
  */
-export class HttpError extends Error {
+export class HttpError extends Fault {
   readonly kind: HttpErrorKind;
   readonly status?: number;
   readonly answer?: HttpAnswer;
 
   constructor(kind: HttpErrorKind, message: string, details: { status?: number; answer?: HttpAnswer } = {}) {
     super(message);
-    // Keeps `instanceof` working where classes are compiled down.
-    Object.setPrototypeOf(this, new.target.prototype);
     this.kind = kind;
     if (details.status !== undefined) this.status = details.status;
     if (details.answer !== undefined) this.answer = details.answer;
@@ -58,101 +61,6 @@ Object.defineProperty(HttpError.prototype, 'name', { value: 'HttpError', writabl
 const DEFAULT_TIMEOUT_MS = 10000;
 /** The longest request URL the clinic's kind of server takes in its default set-up. */
 export const MAX_REQUEST_URL_LENGTH = 2048;
-const LOG_PIECE = 2048;
-const LOG_CONTINUATION = '<<Log follows the previous line: ';
-const MASK = '***';
-const SECRET_KEYS = new Set(['pass', 'key']);
-const XML_DECLARATION = '<?xml version="1.0" encoding="utf-8"?>\r\n';
-const CLOSING_TAG = '</string>';
-
-function decodeKey(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
-  } catch {
-    return raw;
-  }
-}
-
-/** The URL with the values of `pass` (password) and `key` (push token) replaced by a mask; all else as given. */
-export function maskUrl(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const hash = url.indexOf('#', q);
-  const end = hash < 0 ? url.length : hash;
-  const query = url
-    .slice(q + 1, end)
-    .split('&')
-    .map((part) => {
-      const eq = part.indexOf('=');
-      if (eq < 0) return part;
-      // The server reads query keys without regard to case.
-      return SECRET_KEYS.has(decodeKey(part.slice(0, eq)).toLowerCase()) ? part.slice(0, eq + 1) + MASK : part;
-    })
-    .join('&');
-  return url.slice(0, q + 1) + query + url.slice(end);
-}
-
-/**
- * Text from the transport (a Node or browser error message) may quote a URL. Drops any query from
- * it and masks `pass=` and `key=` values wherever they appear, so the message is safe to show.
- */
-function scrubText(text: string): string {
-  return text
-    .replace(/\?[^\s"'<>]*=[^\s"'<>]*/g, '')
-    .replace(/\b(pass|key)=[^&\s"'<>]*/gi, (_m, k: string) => k + '=' + MASK);
-}
-
-/** The values of `pass` and `key` in a request, raw and encoded, longest first. */
-function secretValues(path: string, query?: QueryParams): string[] {
-  const values: string[] = [];
-  for (const [key, value] of query ?? []) if (SECRET_KEYS.has(key.toLowerCase())) values.push(value);
-  const q = path.indexOf('?');
-  if (q >= 0) {
-    for (const part of path.slice(q + 1).split('&')) {
-      const eq = part.indexOf('=');
-      if (eq > 0 && SECRET_KEYS.has(decodeKey(part.slice(0, eq)).toLowerCase())) values.push(decodeKey(part.slice(eq + 1)));
-    }
-  }
-  const forms = new Set<string>();
-  for (const value of values) {
-    if (value === '') continue;
-    forms.add(value);
-    forms.add(value.replace(/ /g, '+'));
-    forms.add(encodeQueryComponent(value));
-    forms.add(encodeQueryComponent(value).replace(/\+/g, '%20'));
-  }
-  return [...forms].sort((a, b) => b.length - a.length);
-}
-
-/** A server's error page may quote the request: its secret values never go further. */
-function hideSecrets(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const secret of secrets) out = out.split(secret).join(MASK);
-  return out;
-}
-
-/** Splits a log text into pieces of at most 2048 characters, without cutting a surrogate pair. */
-function logPieces(text: string): string[] {
-  const pieces: string[] = [];
-  let start = 0;
-  while (start < text.length) {
-    let end = Math.min(start + LOG_PIECE, text.length);
-    if (end < text.length && end - start > 1) {
-      const last = text.charCodeAt(end - 1);
-      if (last >= 0xd800 && last <= 0xdbff) end--;
-    }
-    pieces.push(text.slice(start, end));
-    start = end;
-  }
-  return pieces.length > 0 ? pieces : [''];
-}
-
-/** A copy of the headers with every secret value the request sent replaced by the mask. */
-function hiddenHeaders(headers: Record<string, string>, secrets: readonly string[]): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) out[name] = hideSecrets(value, secrets);
-  return out;
-}
 
 function isAccepted(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
@@ -210,12 +118,6 @@ class Watchdog {
       this.controller.abort();
     }, ms);
   }
-}
-
-/** The transport's own failure: its text, which may quote the URL, is scrubbed before use. */
-function transportMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 export class HttpClient {
@@ -281,9 +183,7 @@ export class HttpClient {
    * left reachable so that tests can see which answers pass through it.
    */
   _jsonFromXmlInterceptor(answer: HttpAnswer): HttpAnswer {
-    const opening = '<string xmlns="' + this._namespace + '">';
-    const data = answer.data.split(XML_DECLARATION).join('').split(opening).join('').split(CLOSING_TAG).join('');
-    return { ...answer, data };
+    return { ...answer, data: unwrapEnvelope(answer.data, this._namespace) };
   }
 
   /** The whole URL that `get` requests for this path and query, unmasked: for measuring only. */
@@ -304,35 +204,17 @@ export class HttpClient {
   // Release builds keep only the failure's own text: no URL, no body, no message text in them.
   private _logRequest(url: string): void {
     if (isReleaseBuild()) return;
-    this._log('*** Request ***');
-    this._log('uri: ' + maskUrl(url));
-    this._log('method: GET');
-    this._log('contentType: none');
-    this._log('responseType: text');
-    this._log('followRedirects: false');
-    this._log('connectTimeout: ' + this._connectTimeoutMs);
-    this._log('receiveTimeout: ' + this._receiveTimeoutMs);
-    // The app sends no headers of its own.
-    this._log('headers:');
-    this._log('');
+    for (const line of requestLog(url, this._connectTimeoutMs, this._receiveTimeoutMs)) this._log(line);
   }
 
-  /** A server may quote the request back in a successful answer too: its secrets are masked here as well. */
   private _logAnswer(answer: HttpAnswer, secrets: readonly string[]): void {
     if (isReleaseBuild()) return;
-    this._log('*** Response ***');
-    this._log('uri: ' + answer.url);
-    this._log('statusCode: ' + answer.status);
-    this._log('headers:');
-    for (const [name, value] of Object.entries(hiddenHeaders(answer.headers, secrets))) this._log(' ' + name + ': ' + value);
-    this._log('Response Text:');
-    this._log(hideSecrets(answer.data, secrets));
-    this._log('');
+    for (const line of answerLog(answer, secrets)) this._log(line);
   }
 
   private _transportFailure(error: unknown, dog: Watchdog): HttpError {
     if (dog.expiredMs !== undefined) return new HttpError('timeout', `timeout of ${dog.expiredMs}ms exceeded`);
-    const message = hideSecrets(scrubText(transportMessage(error)), dog.secrets).trim();
+    const message = hideSecrets(scrubText(messageOf(error)), dog.secrets).trim();
     return new HttpError('network', message || 'Network Error');
   }
 
@@ -341,14 +223,12 @@ export class HttpClient {
     const failure =
       error instanceof HttpError
         ? error
-        : new HttpError('other', hideSecrets(scrubText(transportMessage(error)), secrets).trim() || 'Request failed');
+        : new HttpError('other', hideSecrets(scrubText(messageOf(error)), secrets).trim() || 'Request failed');
     if (isReleaseBuild()) {
       this._log('HttpError [' + failure.kind + ']: ' + failure.message);
       return failure;
     }
-    let text = 'HttpError [' + failure.kind + ']: ' + failure.message + ' (GET ' + maskUrl(requestUrl) + ')';
-    if (failure.answer) text += ' answer: ' + failure.answer.data;
-    logPieces(text).forEach((piece, i) => this._log(i === 0 ? piece : LOG_CONTINUATION + piece));
+    for (const line of failureLog(failure, requestUrl)) this._log(line);
     return failure;
   }
 }

@@ -5,6 +5,7 @@ import { logout } from './redux/auth/actions';
 import { loadChat } from './redux/chat/actions';
 import { getProfile } from './redux/profile/actions';
 import type { AppStore } from './redux/types';
+import { DEMO_PATIENTS } from './testing/demo_patients';
 
 // Push has no real implementation under Jest: a fake that records and lets the test drive it.
 type Listener = (m: PushMessage) => void;
@@ -128,7 +129,7 @@ describe('start-up', () => {
     const globals = await runMain();
     expect(mockStarted).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('Preference store unavailable'))).toHaveLength(1);
-    await globals.GauthManager.saveAuth('ahmed', 'Ahmed@2024');
+    await globals.GauthManager.saveAuth('ahmed', DEMO_PATIENTS.ahmed.pass);
     // The user name went to the store of this run, which gives it back.
     globals.GauthManager.username = null;
     await globals.GauthManager.loadAuthFromDisk();

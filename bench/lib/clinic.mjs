@@ -11,8 +11,10 @@ import { conversation } from './chat_data.mjs';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export const LONG = { fileId: 1001, user: 'ahmed', pass: 'Ahmed@2024', count: 10_000 };
-export const SHORT = { fileId: 1002, user: 'sara & ali', pass: 'Sara#2024', count: 20 };
+const { AHMED, SARA } = await tsImport(path.join(REPO_ROOT, 'clinic-server/src/seed.ts'), import.meta.url);
+
+export const LONG = { fileId: AHMED.id, user: AHMED.user, pass: AHMED.pass, count: 10_000 };
+export const SHORT = { fileId: SARA.id, user: SARA.user, pass: SARA.pass, count: 20 };
 
 /** Starts the server at `builtFor`'s port, or at any port when that one is taken (then `relayed`). */
 export async function startClinic(builtFor) {

@@ -17,6 +17,23 @@ export const DEMO_PATIENTS: readonly DemoPatient[] = [
   { fileId: 1003, name: 'كريم عادل فهمي', userName: 'karim', password: 'Karim=2024', birthDate: '17/05/1985' },
 ];
 
+/** A demo patient as the tests and the bench log in with it: file number, user name, password, name. */
+export interface DemoLogin {
+  id: number;
+  user: string;
+  pass: string;
+  name: string;
+}
+
+function demoLogin(patient: DemoPatient): DemoLogin {
+  return { id: patient.fileId, user: patient.userName, pass: patient.password, name: patient.name };
+}
+
+/** The three demo patients, each the one place its credentials are written. */
+export const AHMED = demoLogin(DEMO_PATIENTS[0]!);
+export const SARA = demoLogin(DEMO_PATIENTS[1]!);
+export const KARIM = demoLogin(DEMO_PATIENTS[2]!);
+
 export const CLINIC_ROUTINE = [
   'مواعيد العمل:',
   'السبت إلى الأربعاء: من 10 صباحاً إلى 2 ظهراً، ومن 5 مساءً إلى 9 مساءً',

@@ -6,28 +6,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
 import { parseInstant } from '../src/clock';
-import { startClinicServer, type ClinicServer, type ClinicServerOptions } from '../src/server';
+import { OPERATION_PATHS, startClinicServer, type ClinicServer, type ClinicServerOptions } from '../src/server';
 
 export const NS = 'http://tempuri.org/';
 export const DECLARATION = '<?xml version="1.0" encoding="utf-8"?>\r\n';
 
+/** The operations' paths under the tests' short names; the paths themselves are the server's. */
 export const PATHS = {
-  login: '/assistant/check_user.asmx/get_users',
-  times: '/assistant/get_reservation.asmx/get_times',
-  reserve: '/assistant/add_reservation.asmx/create_reservation',
-  getChat: '/visits/WebService1.asmx/get_chat',
-  addMsg: '/visits/WebService1.asmx/add_msg',
-  routine: '/settings/clinic_system_service.asmx/get_clinic_system_content',
-  advices: '/settings/advices_services.asmx/get_all_advices',
-  notifications: '/assistant/get_notifications.asmx/get_notification',
-  profile: '/assistant/get_profile.asmx/get_info',
-  rates: '/settings/about_us.asmx/get_all_rates',
-  addRate: '/settings/about_us.asmx/add_rate',
+  login: OPERATION_PATHS.login,
+  times: OPERATION_PATHS.openTimes,
+  reserve: OPERATION_PATHS.reserve,
+  getChat: OPERATION_PATHS.getChat,
+  addMsg: OPERATION_PATHS.addMessage,
+  routine: OPERATION_PATHS.routine,
+  advices: OPERATION_PATHS.advices,
+  notifications: OPERATION_PATHS.notifications,
+  profile: OPERATION_PATHS.profile,
+  rates: OPERATION_PATHS.ratings,
+  addRate: OPERATION_PATHS.addRating,
 } as const;
 
-export const AHMED = { id: 1001, user: 'ahmed', pass: 'Ahmed@2024', name: 'أحمد محمود السيد' };
-export const SARA = { id: 1002, user: 'sara & ali', pass: 'Sara#2024', name: 'سارة علي حسن' };
-export const KARIM = { id: 1003, user: 'karim', pass: 'Karim=2024', name: 'كريم عادل فهمي' };
+export { AHMED, KARIM, SARA } from '../src/seed';
 
 /** Text that breaks any query or XML handling that is not exact. */
 export const AWKWARD = 'a&b=c#d+e%f g ٪ <b>1 < 2 > 0</b> </string> &amp; مرحباً يا دكتور\nسطر ثانٍ 🙏';

@@ -104,7 +104,7 @@ describe('the commands', () => {
         server!.stdout!.on('data', (c: Buffer) => {
           out += c.toString();
           const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-          if (m && out.includes('Karim=2024')) {
+          if (m && out.includes(KARIM.pass)) {
             clearTimeout(timer);
             done(m[1] ?? '');
           }

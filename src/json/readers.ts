@@ -1,3 +1,4 @@
+import { Fault } from '../failures/faults';
 import { DateUtils, type DateFormat } from '../utils';
 
 // Readers of the server's JSON answers, used by every model. A failure is an AnswerError that says
@@ -37,13 +38,14 @@ export function answerFaultText(what: string, fault: AnswerFault): string {
 }
 
 /** An answer that the readers could not read. Its message is safe to show: it holds no value of the answer. */
-export class AnswerError extends Error {
+export class AnswerError extends Fault {
+  readonly kind = 'unreadable';
+
   constructor(
     readonly what: string,
     readonly fault: AnswerFault,
   ) {
     super(answerFaultText(what, fault));
-    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'AnswerError';
   }
 }

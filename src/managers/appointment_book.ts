@@ -1,5 +1,5 @@
 import { Appointment, reminderTime } from '../model/appointment';
-import { describeError } from '../platform/errors';
+import { describeError } from '../failures/describe';
 import type { Reminders, SecureStorage } from '../platform/types';
 
 /**

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Account } from '../model/account';
+import { DEMO_PATIENTS } from '../testing/demo_patients';
 import { Appointment } from '../model/appointment';
 import { openPreferenceStore } from '../platform/preference_store';
 import { createSecureStorage } from '../platform/secure_storage.web';
@@ -165,7 +166,7 @@ describe('logout', () => {
     const secure = createSecureStorage();
     const manager = new AuthManager(await openPreferenceStore(), secure, restart(reminders, secure));
     manager.account = new Account(AHMED, 'أحمد');
-    await manager.saveAuth('ahmed', 'Ahmed@2024');
+    await manager.saveAuth(DEMO_PATIENTS.ahmed.user, DEMO_PATIENTS.ahmed.pass);
     await manager.appointments.add(slot(AHMED, 5, 13));
     await manager.appointments.add(slot(SARA, 6, 13));
     await manager.appointments.remind(manager.appointments.upcoming(AHMED)[0]!, 't', 'b');

@@ -5,7 +5,10 @@ import { Account } from '../model/account';
 import { openPreferenceStore } from '../platform/preference_store';
 import { createSecureStorage } from '../platform/secure_storage.web';
 import type { SecureStorage } from '../platform/types';
+import { DEMO_PATIENTS } from '../testing/demo_patients';
 import { _PASSWORD_KEY, _USERNAME_KEY, AuthManager } from './auth_manager';
+
+const { ahmed } = DEMO_PATIENTS;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -37,11 +40,11 @@ describe('AuthManager over the real preference store and the web vault', () => {
 
   test('after removeAuth nothing is found and the fields in memory stay as they were', async () => {
     const manager = await restart();
-    await manager.saveAuth('ahmed', 'Ahmed@2024');
+    await manager.saveAuth('ahmed', ahmed.pass);
     await manager.removeAuth();
 
     expect(await manager.loadAuthFromDisk()).toBe(false);
-    expect([manager.username, manager.password]).toEqual(['ahmed', 'Ahmed@2024']);
+    expect([manager.username, manager.password]).toEqual(['ahmed', ahmed.pass]);
     expect(await (await restart()).loadAuthFromDisk()).toBe(false);
   });
 
@@ -61,13 +64,13 @@ describe('AuthManager over the real preference store and the web vault', () => {
 
   test('a password an earlier version left in the preference store moves into protected storage', async () => {
     await AsyncStorage.setItem(_USERNAME_KEY, 'ahmed');
-    await AsyncStorage.setItem(_PASSWORD_KEY, 'Ahmed@2024');
+    await AsyncStorage.setItem(_PASSWORD_KEY, ahmed.pass);
 
     const manager = await restart();
     expect(await manager.loadAuthFromDisk()).toBe(true);
-    expect(manager.password).toBe('Ahmed@2024');
+    expect(manager.password).toBe(ahmed.pass);
     expect(await AsyncStorage.getItem(_PASSWORD_KEY)).toBeNull();
-    expect(await createSecureStorage().getItem(_PASSWORD_KEY)).toBe('Ahmed@2024');
+    expect(await createSecureStorage().getItem(_PASSWORD_KEY)).toBe(ahmed.pass);
   });
 
   test('protected storage that can no longer read its secret means no saved password', async () => {
@@ -91,7 +94,7 @@ describe('AuthManager over the real preference store and the web vault', () => {
       deleteItem: async () => undefined,
     };
     const manager = await restart(failing);
-    await expect(manager.saveAuth('ahmed', 'Ahmed@2024')).rejects.toThrow('keystore unavailable');
-    expect([manager.username, manager.password]).toEqual(['ahmed', 'Ahmed@2024']);
+    await expect(manager.saveAuth('ahmed', ahmed.pass)).rejects.toThrow('keystore unavailable');
+    expect([manager.username, manager.password]).toEqual(['ahmed', ahmed.pass]);
   });
 });

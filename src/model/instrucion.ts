@@ -1,3 +1,4 @@
+// "instrucion", not "instruction": the model's fixed file name, kept on purpose, not a slip to fix.
 import { asRecord, readInt, readTextOrEmpty } from '../json/readers';
 
 /** One item of the clinic's advice. */

@@ -1,5 +1,5 @@
 import { isReleaseBuild } from './debug_log';
-import { describeError } from './errors';
+import { describeError } from '../failures/describe';
 
 /** Written by the export (scripts/lib/web_shell.mjs); the development server has none. */
 const WORKER_URL = '/sw.js';

@@ -1,4 +1,4 @@
-import { describeError } from './errors';
+import { describeError } from '../failures/describe';
 import type { CalendarAdder } from './types';
 
 export type { CalendarAdder } from './types';

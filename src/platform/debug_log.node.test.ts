@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { HttpClient } from '../http_client';
 import { captureConsoleLog } from '../testing/console_capture';
 import { debugLog, isReleaseBuild } from './debug_log';
-import { logFailure } from './errors';
+import { logFailure } from '../failures/log_failure';
 
 const NS = 'urn:test:clinic';
 const PASSWORD = 'Pa55-word';

@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { describeError } from './errors';
+import { describeError } from '../failures/describe';
 
 
 /**

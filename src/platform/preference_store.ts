@@ -2,7 +2,7 @@
 // on the web, localStorage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { describeError } from './errors';
+import { describeError } from '../failures/describe';
 import type { PreferenceStore } from './types';
 
 export type { PreferenceStore } from './types';

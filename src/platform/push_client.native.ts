@@ -2,7 +2,7 @@ import { isRunningInExpoGo } from 'expo';
 import type * as Notifications from 'expo-notifications';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
-import { describeError } from './errors';
+import { describeError } from '../failures/describe';
 import type { PushClient, PushMessage, Unsubscribe } from './types';
 
 export type { PushClient, PushMessage } from './types';

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { describeError } from './errors';
+import { describeError } from '../failures/describe';
 import type { SecureStorage } from './types';
 
 export type { SecureStorage } from './types';

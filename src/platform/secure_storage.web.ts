@@ -1,4 +1,4 @@
-import { describeError } from './errors';
+import { describeError } from '../failures/describe';
 import type { SecureStorage } from './types';
 
 export type { SecureStorage } from './types';

@@ -17,6 +17,7 @@ import { profileReducer } from './profile/reducer';
 import { ProfileState } from './profile/state';
 import type { Action } from './types';
 import { foreignAction } from '../testing/actions';
+import { makeClinicRoutine, makeInstruction, makeProfile } from '../testing/fixtures';
 
 interface Feed {
   name: string;
@@ -29,7 +30,7 @@ interface Feed {
   value: () => object;
 }
 
-const profile = () => new Profile('أ', 1, null, null, null, '', []);
+const profile = () => makeProfile({ name: 'أ', id: 1 });
 const FEEDS: Feed[] = [
   {
     name: 'profile',
@@ -49,7 +50,7 @@ const FEEDS: Feed[] = [
     request: clinicRoutineRequest(),
     loaded: clinicRoutineFetched as Feed['loaded'],
     failed: clinicRoutineFailed,
-    value: () => new ClinicRoutine(1, 'نص'),
+    value: () => makeClinicRoutine({ id: 1, content: 'نص' }),
   },
   {
     name: 'instructions',
@@ -59,7 +60,7 @@ const FEEDS: Feed[] = [
     request: getInstruction(),
     loaded: instructionsLoaded as Feed['loaded'],
     failed: instructionsError,
-    value: () => [new Instruction(1, 'a', 'b')],
+    value: () => [makeInstruction({ id: 1, title: 'a', name: 'b' })],
   },
   {
     name: 'notifications',
@@ -123,9 +124,9 @@ test('copyWith keeps what it is not given and cannot empty a field', () => {
   const copy = state.copyWith({ isLoading: false });
   expect([copy.isLoading, copy.profile, copy.error]).toEqual([false, p, 'e']);
   expect(state.copyWith({ error: 'f' }).profile).toBe(p);
-  const list = [new Instruction(2, 't', 'n')];
+  const list = [makeInstruction({ id: 2, title: 't', name: 'n' })];
   expect(InstructionsState.initial.copyWith({ instructions: list }).instructions).toBe(list);
   expect(NotificationsState.initial.copyWith({ isLoading: true }).notifications).toBeNull();
-  const routine = new ClinicRoutine(3, 'x');
+  const routine = makeClinicRoutine({ id: 3, content: 'x' });
   expect(ClinicRoutineState.initial.copyWith({ clinicRoutine: routine }).clinicRoutine).toBe(routine);
 });

@@ -1,4 +1,5 @@
-import { failureText, logFailure, NotSentError } from '../platform/errors';
+import { failureText } from '../failures/failure_text';
+import { logFailure } from '../failures/log_failure';
 import { hashBool, hashIdentity, hashText } from '../model/hash';
 import type { Action, ActionType, Middleware, MiddlewareStore, Next } from './types';
 
@@ -72,12 +73,6 @@ export abstract class FeedMiddleware implements Middleware {
     next(action);
     if (action.type === this._requestType) void this._run(next);
   }
-}
-
-/** The service a store was built with, or a failure that says which one it lacks. */
-export function required<S>(service: S | undefined, name: string): S {
-  if (!service) throw new NotSentError(`This store has no ${name} service`);
-  return service;
 }
 
 /**

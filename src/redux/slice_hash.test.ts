@@ -1,11 +1,10 @@
 import { Account } from '../model/account';
-import { ClinicRoutine } from '../model/clinic_routine';
-import { ReservationTime } from '../model/reservation_time';
 import { AuthState } from './auth/state';
 import { ChatState } from './chat/state';
 import { ClinicRoutineState } from './clinic_routine/state';
 import { ProfileState } from './profile/state';
 import { PushNotificationState } from './push_notification/state';
+import { makeClinicRoutine, makeSlot } from '../testing/fixtures';
 
 // A hash made of every field: a slice that differs from another in one field hashes otherwise,
 // so that a hash of fewer fields (or a constant) fails here.
@@ -15,7 +14,7 @@ const base = {
   auth: new AuthState(false, account, 'e'),
   chat: new ChatState(false, false, false, false, list),
   feed: new ProfileState(false, null, 'e'),
-  slot: new ReservationTime(true, new Date(1970, 0, 1, 10, 30)),
+  slot: makeSlot({ dateTime: new Date(1970, 0, 1, 10, 30) }),
 };
 
 test.each<{ field: string; a: { hashCode: number; equals(o: unknown): boolean }; b: { hashCode: number; equals(o: unknown): boolean } }>([
@@ -29,10 +28,10 @@ test.each<{ field: string; a: { hashCode: number; equals(o: unknown): boolean };
   { field: 'ChatState.chatList', a: base.chat, b: new ChatState(false, false, false, false, []) },
   { field: 'feed isLoading', a: base.feed, b: new ProfileState(true, null, 'e') },
   { field: 'feed error', a: base.feed, b: new ProfileState(false, null, 'f') },
-  { field: 'feed value', a: new ClinicRoutineState(false, null, null), b: new ClinicRoutineState(false, new ClinicRoutine(1, 'x'), null) },
+  { field: 'feed value', a: new ClinicRoutineState(false, null, null), b: new ClinicRoutineState(false, makeClinicRoutine({ id: 1, content: 'x' }), null) },
   { field: 'PushNotificationState.token', a: new PushNotificationState('abc'), b: new PushNotificationState('abd') },
-  { field: 'ReservationTime.isOpen', a: base.slot, b: new ReservationTime(false, new Date(1970, 0, 1, 10, 30)) },
-  { field: 'ReservationTime.dateTime', a: base.slot, b: new ReservationTime(true, new Date(1970, 0, 1, 10, 45)) },
+  { field: 'ReservationTime.isOpen', a: base.slot, b: makeSlot({ isOpen: false, dateTime: new Date(1970, 0, 1, 10, 30) }) },
+  { field: 'ReservationTime.dateTime', a: base.slot, b: makeSlot({ dateTime: new Date(1970, 0, 1, 10, 45) }) },
 ])('$field takes part in the hash', ({ a, b }) => {
   expect(a.equals(b)).toBe(false);
   expect(a.hashCode).not.toBe(b.hashCode);

@@ -18,10 +18,10 @@ describe('AuthService.login against the demo clinic server', () => {
   });
 
   test.each([
-    ['a wrong password', 'ahmed', 'Ahmed@2025'],
-    ['a password that differs only by case', 'ahmed', 'ahmed@2024'],
+    ['a wrong password', 'ahmed', DEMO_PATIENTS.ahmed.pass.replace('2024', '2025')],
+    ['a password that differs only by case', 'ahmed', DEMO_PATIENTS.ahmed.pass.toLowerCase()],
     ['nothing typed', '', ''],
-    ['a name that only starts like a real one', 'sara', 'Sara#2024'],
+    ['a name that only starts like a real one', 'sara', DEMO_PATIENTS.sara.pass],
   ])('%s gives no account', async (_case, user, pass) => {
     expect(await new AuthService(clinic.client()).login(user, pass)).toBeNull();
   });
@@ -33,21 +33,21 @@ describe('AuthService.login against the demo clinic server', () => {
     expect(request).toContain(`${LOGIN_PATH}?user_name=&pass=`);
 
     lines.length = 0;
-    await new AuthService(clinic.client(lines)).login('sara & ali', 'Sara#2024');
+    await new AuthService(clinic.client(lines)).login(DEMO_PATIENTS.sara.user, DEMO_PATIENTS.sara.pass);
     const all = lines.join('\n');
     expect(all).toContain('user_name=sara+%26+ali&pass=***');
     expect(all).not.toContain('Sara%232024');
-    expect(all).not.toContain('Sara#2024');
+    expect(all).not.toContain(DEMO_PATIENTS.sara.pass);
   });
 
   test('a failed request fails the login with a text that holds neither the password nor the URL', async () => {
     await clinic.fault(LOGIN_PATH, { mode: 'status', status: 500 });
     try {
-      const failure = await new AuthService(clinic.client()).login('ahmed', 'Ahmed@2024').catch((e: unknown) => e);
+      const failure = await new AuthService(clinic.client()).login(DEMO_PATIENTS.ahmed.user, DEMO_PATIENTS.ahmed.pass).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(Error);
       const text = String(failure);
       expect(text).toMatch(/500/);
-      expect(text).not.toContain('Ahmed@2024');
+      expect(text).not.toContain(DEMO_PATIENTS.ahmed.pass);
       expect(text).not.toContain(clinic.url);
     } finally {
       await clinic.clearFaults();

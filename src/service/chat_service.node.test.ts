@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { HttpClient, HttpError } from '../http_client';
+import { AnswerError } from '../json/readers';
 import { ChatMessage } from '../model/chat_message';
 import fc from 'fast-check';
 
@@ -144,7 +145,8 @@ describe('chat answers of any shape', () => {
     try {
       const sent = new ChatService(answer(fixture)).sendMessage(1001, 'نص', 'token');
       if (accepted) await expect(sent).resolves.toBeUndefined();
-      else await expect(sent).rejects.toThrow('a web page');
+      // Not the clinic's answer: one that could not be read, a failed send like any other.
+      else await expect(sent).rejects.toThrow(new AnswerError('message', { kind: 'not-json' }));
     } finally {
       await fixture.stop();
     }

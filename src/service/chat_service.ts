@@ -1,7 +1,8 @@
+import { RefusedFault, StatusFault } from '../failures/faults';
 import type { HttpAnswer, HttpClient, QueryParams } from '../http_client';
 import { ChatMessage } from '../model/chat_message';
 import { isMarkupAnswer } from '../json/markup';
-import { decodeList } from '../json/readers';
+import { AnswerError, decodeList } from '../json/readers';
 
 export const GET_CHAT_PATH = '/visits/WebService1.asmx/get_chat';
 export const ADD_MESSAGE_PATH = '/visits/WebService1.asmx/add_msg';
@@ -13,7 +14,7 @@ function fileNumber(value: number): string {
 
 /** Only 200 counts: the chat operations answer nothing else on success. */
 function requireOk(answer: HttpAnswer): void {
-  if (answer.status !== 200) throw new Error('http response ' + answer.status);
+  if (answer.status !== 200) throw new StatusFault('http response ', answer.status);
 }
 
 /** Messages read in one go before the reading gives way to the page. */
@@ -50,8 +51,8 @@ export class ChatService {
   async sendMessage(senderId: number, message: string, pushToken: string): Promise<void> {
     const answer = await this.httpClient.get(ADD_MESSAGE_PATH, sendQuery(senderId, message, pushToken));
     requireOk(answer);
-    if (answer.data.trim() === 'false') throw new Error('the clinic did not accept the message');
-    if (isMarkupAnswer(answer.data)) throw new Error('the answer to the message is a web page, not the clinic\'s');
+    if (answer.data.trim() === 'false') throw new RefusedFault('the clinic did not accept the message');
+    if (isMarkupAnswer(answer.data)) throw new AnswerError('message', { kind: 'not-json' });
   }
 
 }

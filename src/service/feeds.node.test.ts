@@ -9,6 +9,7 @@ import { CLINIC_ROUTINE_PATH, ClinicRoutineService } from './clinic_routine_serv
 import { INSTRUCTIONS_PATH, InstructionService } from './instructions_service';
 import { NOTIFICATIONS_PATH, NotificationService } from './notifications_service';
 import { PROFILE_PATH, ProfileService } from './profile_service';
+import { makeDrug } from '../testing/fixtures';
 
 const { ahmed, karim } = DEMO_PATIENTS;
 
@@ -151,7 +152,7 @@ describe('the feed readers read the answer strictly', () => {
     expect([read.name, read.id, read.visitType]).toEqual(['أ', 7, 'كشف']);
     expect(read.birthDate?.getDate()).toBe(17);
     expect([read.reservationTime?.getHours(), read.reservationTime?.getMinutes()]).toEqual([16, 30]);
-    expect(read.drugs).toEqual([new Drug('A', 'a'), new Drug('B', ''), new Drug('', 'c'), new Drug('', '')]);
+    expect(read.drugs).toEqual([makeDrug({ name: 'A', dosage: 'a' }), makeDrug({ name: 'B' }), makeDrug({ dosage: 'c' }), makeDrug()]);
 
     const bare = await profile('[{"name":null,"id":9,"birth_date":"17/05/1985","date":null,"reservation_time":"4 PM","visit_type":null,"treatment":null,"dosage":null}]');
     expect([bare.name, bare.birthDate, bare.date, bare.reservationTime, bare.drugs]).toEqual(['', null, null, null, []]);

@@ -12,6 +12,7 @@ import { startFixtureServer } from '../testing/fixture_server';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../testing/demo_clinic';
 import { RATING_REFUSED } from '../texts';
 import { ADD_RATING_PATH, RATINGS_PATH, RatingRefusedError, RatingService } from './rating_service';
+import { makeRating } from '../testing/fixtures';
 
 describe('RatingService against the demo clinic server', () => {
   let clinic: DemoClinic;
@@ -138,7 +139,10 @@ describe('RatingService reads the ratings answer strictly', () => {
 
   test('keeps the answer order and every field, ignoring unknown keys; stars outside 1 to 5 are kept', async () => {
     const ratings = await list(`[${row({ Id: 1, rate: 7, extra: true })},${row({ Id: 9, rate: 0, rate_text: '' })}]`);
-    expect(ratings).toEqual([new Rating(1, 7, 'نص', 'أحمد', 1001), new Rating(9, 0, '', 'أحمد', 1001)]);
+    expect(ratings).toEqual([
+      makeRating({ id: 1, rate: 7, rateText: 'نص', patientName: 'أحمد', patientId: 1001 }),
+      makeRating({ id: 9, rate: 0, patientName: 'أحمد', patientId: 1001 }),
+    ]);
   });
 
   test.each([

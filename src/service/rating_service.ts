@@ -1,3 +1,4 @@
+import { RefusedFault } from '../failures/faults';
 import type { HttpClient, QueryParams } from '../http_client';
 import { Rating } from '../model/rating';
 import { RATING_REFUSED } from '../texts';
@@ -6,11 +7,10 @@ import { decodeRecords } from '../json/readers';
 export const RATINGS_PATH = '/settings/about_us.asmx/get_all_rates';
 export const ADD_RATING_PATH = '/settings/about_us.asmx/add_rate';
 
-/** The clinic answered the publication with `false`: it did not keep the rating. */
-export class RatingRefusedError extends Error {
+/** The clinic answered the publication with `false`: it did not keep the rating. Its text is the patient's. */
+export class RatingRefusedError extends RefusedFault {
   constructor() {
     super(RATING_REFUSED);
-    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'RatingRefusedError';
   }
 }

@@ -2,14 +2,18 @@
  * The demo clinic server on a fresh database, for plain Node tests (*.node.test.ts, *.web.test.ts)
  * of services and store flows: the real wire, the real seed, fault injection.
  */
-import { AHMED, KARIM, SARA, TEST_NOW, startTemp } from '../../clinic-server/test/helpers';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { parseInstant } from '../../clinic-server/src/clock';
+import { startClinicServer } from '../../clinic-server/src/server';
 import { HttpClient } from '../http_client';
 
-/** The seeded patients, as the server's own tests know them. */
-export const DEMO_PATIENTS = { ahmed: AHMED, sara: SARA, karim: KARIM } as const;
+export { DEMO_PATIENTS } from './demo_patients';
 
 /** The moment at which the demo clinic starts its clock unless told another (a Saturday morning). */
-export const DEMO_NOW = TEST_NOW;
+export const DEMO_NOW = parseInstant('2027-01-09T10:00');
 
 export interface DemoClinic {
   url: string;
@@ -28,7 +32,12 @@ export interface DemoClinic {
 }
 
 export async function startDemoClinic(startAt: Date = DEMO_NOW): Promise<DemoClinic> {
-  const { server, stop } = await startTemp({ startAt });
+  const dir = mkdtempSync(join(tmpdir(), 'clinic-test-'));
+  const server = await startClinicServer({ port: 0, quiet: true, dbPath: join(dir, 'clinic.db'), startAt });
+  const stop = async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
   const control = async (pathAndQuery: string): Promise<Record<string, unknown>> => {
     const answer = await fetch(server.url + pathAndQuery);
     if (!answer.ok) throw new Error(`the clinic server refused ${pathAndQuery}: ${answer.status}`);

@@ -13,7 +13,7 @@ import { StoreProvider } from '../redux/view_model';
 import { DialogHost } from '../ui/components/dialog_host';
 import { MessageBarHost } from '../ui/components/message_bar';
 import { ScreenUnderTest } from '../ui/navigator';
-import { UrlLauncherProvider } from '../ui/url_launcher';
+import { UrlLauncherProvider } from '../ui/url_launcher_context';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

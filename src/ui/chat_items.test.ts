@@ -1,8 +1,9 @@
 import { ChatMessage } from '../model/chat_message';
 import { ChatMessageWidget } from './chat_items';
+import { makeChatMessage } from '../testing/fixtures';
 
 let nextId = 1;
-const msg = (dateTime: Date | null, text = `m${nextId}`) => new ChatMessage(nextId++, text, dateTime, false);
+const msg = (dateTime: Date | null, text = `m${nextId}`) => makeChatMessage({ id: nextId++, message: text, dateTime });
 const at = (d: number, h: number, m: number, s = 0, ms = 0) => new Date(2026, 2, d, h, m, s, ms);
 
 /** The items top to bottom as the list shows them: oldest first. */

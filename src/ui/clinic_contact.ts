@@ -4,7 +4,7 @@ import { config } from '../config';
 import { CLINIC_NAME } from '../texts';
 import { useMessageBar } from './components/message_bar';
 import { openMaps } from './maps';
-import { openQuietly, useUrlLauncher } from './url_launcher';
+import { openQuietly, useUrlLauncher } from './url_launcher_context';
 
 /** The clinic's two actions: its location in a map app, and a call. */
 export function useClinicContact(): { onAddress: () => void; onPhone: () => void } {

@@ -2,7 +2,7 @@
 import type { UrlLauncher } from '../platform/types';
 import { encodeQueryComponent } from '../query';
 import { NO_MAPS_APP } from '../texts';
-import { canOpen, openQuietly } from './url_launcher';
+import { canOpen, openQuietly } from './url_launcher_context';
 
 /** Plain decimal notation, the shortest that reads back to the same number (never "1e-7"). */
 export function plainDecimal(value: number): string {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { logFailure } from '../platform/errors';
+import { logFailure } from '../failures/log_failure';
 
 export type RequestState<T> =
   | { status: 'waiting' }

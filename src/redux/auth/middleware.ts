@@ -1,5 +1,6 @@
 import type { AuthManager } from '../../managers/auth_manager';
-import { logFailure } from '../../platform/errors';
+import { required } from '../../failures/faults';
+import { logFailure } from '../../failures/log_failure';
 import type { AuthService } from '../../service/auth_service';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
 import { loginFailed, loginSuccessful, logoutSuccessful } from './actions';
@@ -48,8 +49,7 @@ export class AuthMiddleware implements Middleware {
   async _login(username: string, password: string, next: Next): Promise<void> {
     let result: Action;
     try {
-      if (!this.authService) throw new Error('This store has no login service');
-      const account = await this.authService.login(username, password);
+      const account = await required(this.authService, 'login').login(username, password);
       if (account) {
         if (this.authManager) {
           this.authManager.username = username;

@@ -1,5 +1,6 @@
+import { required } from '../../failures/faults';
 import type { AuthManager } from '../../managers/auth_manager';
-import { logFailure } from '../../platform/errors';
+import { logFailure } from '../../failures/log_failure';
 import type { ChatService } from '../../service/chat_service';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
 import {
@@ -72,8 +73,7 @@ export class ChatMiddleware implements Middleware {
   private async _getChatMessages(next: Next, patientId: number, stillLoggedIn: () => boolean): Promise<void> {
     let result: Action;
     try {
-      if (!this.chatService) throw new Error('This store has no chat service');
-      const messages = await this.chatService.getChatMessages(patientId);
+      const messages = await required(this.chatService, 'chat').getChatMessages(patientId);
       // An answer that comes after a logout (or another patient's login) must not put that
       // conversation on the next patient's screen; the loading flag still clears. The login
       // state decides: the credential holder keeps the last account after a logout.
@@ -94,8 +94,7 @@ export class ChatMiddleware implements Middleware {
   /** Its results go to the store, so that the fetch after a send runs through the whole chain. */
   private async _sendMessage(store: MiddlewareStore, senderId: number, message: string, token: string): Promise<void> {
     try {
-      if (!this.chatService) throw new Error('This store has no chat service');
-      await this.chatService.sendMessage(senderId, message, token);
+      await required(this.chatService, 'chat').sendMessage(senderId, message, token);
     } catch (error) {
       logFailure(error);
       store.dispatch(sendChatMessageFailed());

@@ -1,4 +1,3 @@
-import { ChatMessage } from '../../model/chat_message';
 import { logoutSuccessful } from '../auth/actions';
 import {
   chatLoaded,
@@ -12,9 +11,10 @@ import { chatReducer } from './reducer';
 import { ChatState } from './state';
 import { foreignAction } from '../../testing/actions';
 import type { Action } from '../types';
+import { makeChatMessage } from '../../testing/fixtures';
 
-const old = [new ChatMessage(1, 'قديمة', null, false)];
-const fresh = [new ChatMessage(2, 'جديدة', null, true)];
+const old = [makeChatMessage({ id: 1, message: 'قديمة' })];
+const fresh = [makeChatMessage({ id: 2, message: 'جديدة', isAdmin: true })];
 
 // Every flag set and every flag clear, so that "kept" cannot pass for "set" or "cleared".
 const allSet = new ChatState(true, true, true, true, old);

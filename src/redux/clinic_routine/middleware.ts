@@ -1,5 +1,6 @@
 import type { ClinicRoutineService } from '../../service/clinic_routine_service';
-import { FeedMiddleware, fetchFeed, required } from '../feed';
+import { required } from '../../failures/faults';
+import { FeedMiddleware, fetchFeed } from '../feed';
 import type { Next } from '../types';
 import { clinicRoutineFailed, clinicRoutineFetched } from './actions';
 

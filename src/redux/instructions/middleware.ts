@@ -1,5 +1,6 @@
 import type { InstructionService } from '../../service/instructions_service';
-import { FeedMiddleware, fetchFeed, required } from '../feed';
+import { required } from '../../failures/faults';
+import { FeedMiddleware, fetchFeed } from '../feed';
 import type { Next } from '../types';
 import { instructionsError, instructionsLoaded } from './actions';
 

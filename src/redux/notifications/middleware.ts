@@ -1,5 +1,6 @@
 import type { NotificationService } from '../../service/notifications_service';
-import { FeedMiddleware, fetchFeed, required } from '../feed';
+import { required } from '../../failures/faults';
+import { FeedMiddleware, fetchFeed } from '../feed';
 import type { Next } from '../types';
 import { notificationError, notificationLoaded } from './actions';
 

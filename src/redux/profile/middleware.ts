@@ -1,7 +1,7 @@
-import { NotLoggedInError } from '../../platform/errors';
+import { NotLoggedInError, required } from '../../failures/faults';
 import type { AuthManager } from '../../managers/auth_manager';
 import type { ProfileService } from '../../service/profile_service';
-import { FeedMiddleware, fetchFeed, required } from '../feed';
+import { FeedMiddleware, fetchFeed } from '../feed';
 import type { Next } from '../types';
 import { profileError, profileLoaded } from './actions';
 

@@ -1,6 +1,6 @@
-import { maskSecret } from '../../mask';
+import { maskSecret } from '../../http/mask';
 import { debugLog } from '../../platform/debug_log';
-import { logFailure } from '../../platform/errors';
+import { logFailure } from '../../failures/log_failure';
 import { loadChat } from '../chat/actions';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
 import type { PushNotificationOnLaunchAction, PushNotificationOnMessageAction, PushNotificationOnResumeAction } from './actions';

@@ -1,4 +1,4 @@
-import { maskSecret } from '../../mask';
+import { maskSecret } from '../../http/mask';
 import type { Action } from '../types';
 import { PushNotificationState } from './state';
 

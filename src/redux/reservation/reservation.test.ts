@@ -1,4 +1,4 @@
-import { ReservationTime } from '../../model/reservation_time';
+import { makeSlot } from '../../testing/fixtures';
 import { captureConsoleLog } from '../../testing/console_capture';
 import { loginFailed, loginRequest, logout, logoutSuccessful } from '../auth/actions';
 import { pushNotificationTokenRefreshed } from '../push_notification/actions';
@@ -36,7 +36,7 @@ describe('ReservationState', () => {
   });
 
   test('copyWith keeps every field it is not given, and an empty argument keeps it too', () => {
-    const slots = [new ReservationTime(true, new Date(1970, 0, 1, 10, 0))];
+    const slots = [makeSlot({ dateTime: new Date(1970, 0, 1, 10, 0) })];
     const full = new ReservationState(true, slots, 'load failed', true, true, 'refused');
     const copy = full.copyWith({ reserved: false, openTimes: null, reserveError: null });
     expect(copy).not.toBe(full);

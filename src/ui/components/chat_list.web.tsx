@@ -1,13 +1,13 @@
-import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useWindowDimensions } from 'react-native';
 
 import type { ChatListProps } from './chat_list_props';
+import { Row, useRowObserver } from './chat_list_rows.web';
+import { guessedHeight, mayEndInView, overstatement, rowOffsets, windowFor, type Window } from './chat_window';
+import { idle } from './idle_steps.web';
 
 export type { ChatListProps } from './chat_list_props';
-
-/** Height taken for an item until it has been drawn once. */
-const FIRST_GUESS = 64;
 
 /** The mounted part reaches this many screens beyond the visible one, on each side. */
 const REACH = 1;
@@ -17,110 +17,8 @@ const SLACK = 0.5;
 const STEP = 1;
 /** A step is taken in idle time with at least this much of it left (ms), or once it has waited too long. */
 const STEP_ROOM = 8;
-/** A step waits for idle time at most this long (ms): a busy page still gets its rows. */
-const STEP_WAIT = 100;
 /** The rows take no pointer while the list scrolls, until it has rested this long (ms). */
 const SCROLL_REST = 150;
-
-interface Idle {
-  start(step: (room: () => number, late: boolean) => void): number;
-  cancel(handle: number): void;
-}
-// Between frames where the browser says so; after a zero timer where it cannot (Safari).
-const idle: Idle =
-  typeof requestIdleCallback === 'function'
-    ? {
-        start: (step) => requestIdleCallback((deadline) => step(() => deadline.timeRemaining(), deadline.didTimeout), { timeout: STEP_WAIT }),
-        cancel: (handle) => cancelIdleCallback(handle),
-      }
-    : {
-        start: (step) => window.setTimeout(() => step(() => 0, true), 0),
-        cancel: (handle) => window.clearTimeout(handle),
-      };
-
-interface Window {
-  /** Mounted: items first..last (both included); none when last < first. */
-  first: number;
-  last: number;
-}
-
-/** The first index i in 0..n whose offset offsets[i] is at least `value` (offsets ascending). */
-/** The height of a row not yet measured: the mean of those that were, `sum` being their sum. */
-function guessedHeight(heights: ReadonlyMap<string, number>, sum: number): number {
-  return heights.size > 0 ? sum / heights.size : FIRST_GUESS;
-}
-
-function lowerBound(offsets: Float64Array, n: number, value: number): number {
-  let lo = 0;
-  let hi = n;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (offsets[mid]! < value) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** The items that touch [low, high] (distances from the bottom), given each item's bottom offset. */
-function windowFor(offsets: Float64Array, count: number, low: number, high: number): Window {
-  if (count === 0) return { first: 0, last: -1 };
-  // Item i spans offsets[i]..offsets[i + 1].
-  const first = Math.min(count - 1, Math.max(0, lowerBound(offsets, count + 1, low) - 1));
-  const last = Math.min(count - 1, Math.max(first, lowerBound(offsets, count + 1, high) - 1));
-  return { first, last };
-}
-
-/** Tells each mounted row's height as the browser lays it out, without asking it for layout. */
-type Measure = (key: string, height: number) => void;
-
-/**
- * One observer for every row: it reports the rows' sizes after the browser's own layout, so
- * mounting a row costs no forced layout (react-native-web's onLayout reads each box back).
- */
-function useRowObserver(measure: Measure): (key: string, el: HTMLElement) => () => void {
-  const [state] = useState(() => ({ observer: null as ResizeObserver | null, keys: new WeakMap<Element, string>() }));
-  useEffect(
-    () => () => {
-      state.observer?.disconnect();
-      state.observer = null;
-    },
-    [state],
-  );
-  return useCallback(
-    (key: string, el: HTMLElement) => {
-      state.observer ??= new ResizeObserver((entries) => {
-        for (const entry of entries) {
-          const rowKey = state.keys.get(entry.target);
-          if (rowKey === undefined) continue;
-          const box = entry.borderBoxSize?.[0];
-          const height = box ? box.blockSize : entry.contentRect.height;
-          // Zero while the screen is not drawn at all: that says nothing of the row.
-          if (height > 0) measure(rowKey, height);
-        }
-      });
-      state.keys.set(el, key);
-      const observer = state.observer;
-      observer.observe(el);
-      return () => observer.unobserve(el);
-    },
-    [state, measure],
-  );
-}
-
-const Row = memo(function Row<T>(props: {
-  item: T;
-  rowKey: string;
-  renderItem: (item: T) => React.ReactElement;
-  observe: (key: string, el: HTMLElement) => () => void;
-}) {
-  const { rowKey, observe } = props;
-  const ref = useCallback((el: HTMLDivElement) => observe(rowKey, el), [rowKey, observe]);
-  return (
-    <div ref={ref} style={rowStyle}>
-      {props.renderItem(props.item)}
-    </div>
-  );
-}) as <T>(props: { item: T; rowKey: string; renderItem: (item: T) => React.ReactElement; observe: (key: string, el: HTMLElement) => () => void }) => React.ReactElement;
 
 /**
  * A bottom-anchored, virtualised list for the browser. react-native-web's inverted FlatList
@@ -190,19 +88,12 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   );
 
   // offsets[i]: from the list's bottom to item i's bottom edge; offsets[n]: the whole height.
-  const offsets = useMemo(() => {
-    const guess = guessedHeight(heights, total.current);
-    const out = new Float64Array(keys.length + 1);
-    let offset = bottomSpace;
-    for (let i = 0; i < keys.length; i++) {
-      out[i] = offset;
-      offset += heights.get(keys[i]!) ?? guess;
-    }
-    out[keys.length] = offset;
-    return out;
+  const offsets = useMemo(
+    () => rowOffsets(keys, heights, guessedHeight(heights, total.current), bottomSpace),
     // `measured` counts the heights' changes, which the map itself does not show.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keys, bottomSpace, heights, measured]);
+    [keys, bottomSpace, heights, measured],
+  );
 
   const wanted = useCallback(
     (): Window => {
@@ -218,11 +109,7 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
   const current = useRef(mounted);
   useLayoutEffect(() => {
     current.current = mounted;
-    let sum = 0;
-    for (let i = mounted.first; i <= Math.min(mounted.last, keys.length - 1); i++) {
-      sum += Math.max(0, offsets[i + 1]! - offsets[i]! - (heights.get(keys[i]!) ?? 0));
-    }
-    drift.current = sum;
+    drift.current = overstatement(mounted, offsets, keys, heights);
   }, [mounted, offsets, keys, heights]);
   // Beyond the visible part, rows come a few at a time and go together, between frames, each
   // step drawn and laid out there, so that no frame of a scroll pays for them. What the view
@@ -326,11 +213,10 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
 
   // Below the view the rows' place is exact (the spacer under them is the offsets'); above it,
   // their top is at most the drift lower than the offsets say.
-  const mayFallShort = useCallback(() => {
-    const { first, last } = current.current;
-    const { fromBottom, height } = view.current;
-    return last >= first && last < keys.length - 1 && fromBottom + height + drift.current >= offsets[last + 1]!;
-  }, [offsets, keys.length]);
+  const mayFallShort = useCallback(
+    () => mayEndInView(current.current, keys.length, offsets, view.current, drift.current),
+    [offsets, keys.length],
+  );
 
   // Moves the window only when the visible part comes near one of the wanted part's ends, or
   // past the end of what the steps have mounted so far.
@@ -462,5 +348,3 @@ const scrollerStyle: React.CSSProperties = {
 // In block flow, not a flex column: a row mounted or gone then lays out that row alone, where a
 // flex container lays out every row it holds again.
 const contentStyle: React.CSSProperties = { display: 'block', flexShrink: 0 };
-// A row's size and layout depend on nothing outside it.
-const rowStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0, position: 'relative', contain: 'layout style' };

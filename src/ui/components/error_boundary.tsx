@@ -1,7 +1,7 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { logFailure } from '../../platform/errors';
+import { logFailure } from '../../failures/log_failure';
 import { CRASH_HOME, CRASH_TEXT, CRASH_TITLE } from '../../texts';
 import { colors, typeSizes } from '../theme';
 import { AppText } from './app_text';

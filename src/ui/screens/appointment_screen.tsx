@@ -5,7 +5,7 @@ import { config } from '../../config';
 import type { Appointment } from '../../model/appointment';
 import { appointmentEvent, CALENDAR_FILE_NAME, toIcs } from '../../model/calendar_event';
 import { createCalendarAdder } from '../../platform/calendar';
-import { logFailure } from '../../platform/errors';
+import { logFailure } from '../../failures/log_failure';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { AppText, SECTION_HEADING } from '../components/app_text';

@@ -16,6 +16,7 @@ import { renderWithApp, watchDispatches } from '../../testing/render';
 import { ChatScreen } from './chat_screen';
 import { EMPTY_MESSAGE_NOTICE, MESSAGE_HINT, SEND_LABEL, TOO_LONG_NOTICE } from '../../texts';
 import { foreignAction } from '../../testing/actions';
+import { makeChatMessage } from '../../testing/fixtures';
 
 // A store with the real chain and no chat service: every fetch and send fails at once, so the
 // screen's own rules are seen with the slice driven by hand.
@@ -41,8 +42,8 @@ test('opening dispatches one fetch of the patient\'s own conversation and draws 
   expect(dispatched[0]).toEqual({ type: 'LoadChatAction', patientId: null });
   await publish(
     chatLoaded([
-      new ChatMessage(1, 'سؤال من المريض', new Date(2026, 2, 5, 9, 0), false),
-      new ChatMessage(2, 'رد العيادة', new Date(2026, 2, 5, 10, 0), true),
+      makeChatMessage({ id: 1, message: 'سؤال من المريض', dateTime: new Date(2026, 2, 5, 9, 0) }),
+      makeChatMessage({ id: 2, message: 'رد العيادة', dateTime: new Date(2026, 2, 5, 10, 0), isAdmin: true }),
     ]),
   );
   expect(screen.getByText('05/03/2026')).toBeOnTheScreen();
@@ -188,7 +189,7 @@ describe('a message whose request would pass 2,048 characters', () => {
 
 test("the clinic's message is drawn isolated, so that an override in it ends with it", async () => {
   renderWithApp(<ChatScreen />, { store });
-  await publish(chatLoaded([new ChatMessage(1, '\u2069\u202Eتنبيه ABC', new Date(2026, 2, 5, 10, 0), true)]));
+  await publish(chatLoaded([makeChatMessage({ id: 1, message: '\u2069\u202Eتنبيه ABC', dateTime: new Date(2026, 2, 5, 10, 0), isAdmin: true })]));
   const bubble = screen.getByTestId('chat-bubble-clinic');
   // Between FSI and PDI, its own stray PDI dropped: nothing of it stays open after it.
   expect(within(bubble).getByText('\u2068\u202Eتنبيه ABC\u2069')).toBeOnTheScreen();
@@ -198,9 +199,9 @@ test('on a device each bubble is read as one element: who wrote it, the text, th
   renderWithApp(<ChatScreen />, { store });
   await publish(
     chatLoaded([
-      new ChatMessage(1, 'سؤال من المريض', new Date(2026, 2, 5, 9, 0), false),
-      new ChatMessage(2, 'رد العيادة', new Date(2026, 2, 5, 16, 30), true),
-      new ChatMessage(3, 'بلا وقت', null, true),
+      makeChatMessage({ id: 1, message: 'سؤال من المريض', dateTime: new Date(2026, 2, 5, 9, 0) }),
+      makeChatMessage({ id: 2, message: 'رد العيادة', dateTime: new Date(2026, 2, 5, 16, 30), isAdmin: true }),
+      makeChatMessage({ id: 3, message: 'بلا وقت', isAdmin: true }),
     ]),
   );
   const label = (testID: string, i: number) => screen.getAllByTestId(testID)[i]!.props.accessibilityLabel;

@@ -4,7 +4,7 @@
 import React, { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { logFailure } from '../../platform/errors';
+import { logFailure } from '../../failures/log_failure';
 import { LOADING_LABEL, SCREEN_NOT_LOADED } from '../../texts';
 import { AnnouncedText } from '../components/announced_text';
 import { dialogSurface } from '../components/dialog_host';

@@ -1,11 +1,7 @@
 import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 
-import { ClinicRoutine } from '../../model/clinic_routine';
 
-import { Instruction } from '../../model/instrucion';
-import { Notification } from '../../model/notification';
-import { Drug, Profile } from '../../model/profile';
 import { clinicRoutineFetched } from '../../redux/clinic_routine/actions';
 import { instructionsLoaded } from '../../redux/instructions/actions';
 import { notificationLoaded } from '../../redux/notifications/actions';
@@ -23,6 +19,7 @@ import { notificationDateLine, NotificationsScreen } from './notifications_scree
 import { ProfileScreen } from './profile_screen';
 import { FAILURE_TEXTS, NOTHING_TO_SHOW } from '../../texts';
 import { foreignAction } from '../../testing/actions';
+import { makeClinicRoutine, makeDrug, makeInstruction, makeNotification, makeProfile } from '../../testing/fixtures';
 
 // The clinic's texts are drawn between invisible bidi isolate marks: matched as a reader sees them.
 const asRead = { normalizer: (text: string) => getDefaultNormalizer()(text.replace(/[\u2066-\u2069]/g, '')) };
@@ -40,7 +37,7 @@ const SCREENS: [string, () => ReactElement, string, RegExp, Action, string[]][] 
     () => <ClinicRoutineScreen />,
     'ClinicRoutineRequestAction',
     /no clinic routine service/,
-    clinicRoutineFetched(new ClinicRoutine(1, 'السطر الأول\nالسطر الثاني')),
+    clinicRoutineFetched(makeClinicRoutine({ id: 1, content: 'السطر الأول\nالسطر الثاني' })),
     ['السطر الأول\nالسطر الثاني'],
   ],
   [
@@ -48,7 +45,7 @@ const SCREENS: [string, () => ReactElement, string, RegExp, Action, string[]][] 
     () => <InstructionsScreen />,
     'GetInstructionAction',
     /no advice service/,
-    instructionsLoaded([new Instruction(1, 'أول', LONG), new Instruction(2, 'ثاني', 'ب')]),
+    instructionsLoaded([makeInstruction({ id: 1, title: 'أول', name: LONG }), makeInstruction({ id: 2, title: 'ثاني', name: 'ب' })]),
     ['أول', LONG, 'ثاني', 'ب'],
   ],
   [
@@ -56,7 +53,7 @@ const SCREENS: [string, () => ReactElement, string, RegExp, Action, string[]][] 
     () => <NotificationsScreen />,
     'GetNotificationAction',
     /no notifications service/,
-    notificationLoaded([new Notification(1, null, 'بلا تاريخ', 'نص الإشعار')]),
+    notificationLoaded([makeNotification({ id: 1, title: 'بلا تاريخ', text: 'نص الإشعار' })]),
     ['بلا تاريخ', 'نص الإشعار'],
   ],
   [
@@ -64,7 +61,7 @@ const SCREENS: [string, () => ReactElement, string, RegExp, Action, string[]][] 
     () => <ProfileScreen />,
     'GetProfileAction',
     /no profile service/,
-    profileLoaded(new Profile('كريم', 1003, null, null, null, '', [new Drug('دواء', '')])),
+    profileLoaded(makeProfile({ name: 'كريم', id: 1003, drugs: [makeDrug({ name: 'دواء' })] })),
     ['كريم', '1003', 'دواء', 'روشتة العلاج'],
   ],
 ];
@@ -112,7 +109,7 @@ test('the date line: Arabic time, the separator, the Arabic weekday and the day'
 });
 
 test('the details screen shows the item\'s whole text under the picture', () => {
-  renderWithApp(<InstructionsDetails instruction={new Instruction(4, 'عنوان', LONG)} />);
+  renderWithApp(<InstructionsDetails instruction={makeInstruction({ id: 4, title: 'عنوان', name: LONG })} />);
   expect(screen.getByText(LONG, asRead)).toBeOnTheScreen();
   expect(screen.getByTestId('instruction-picture')).toBeOnTheScreen();
 });

@@ -3,8 +3,6 @@ import React, { type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { Account } from '../../model/account';
-import { ChatMessage } from '../../model/chat_message';
-import { Drug, Profile } from '../../model/profile';
 import { loginSuccessful } from '../../redux/auth/actions';
 import { chatLoaded } from '../../redux/chat/actions';
 import { profileLoaded } from '../../redux/profile/actions';
@@ -19,6 +17,7 @@ import { AddRatingScreen } from './add_rating_screen';
 import { ChatScreen } from './chat_screen';
 import { HomeScreen, NOTIFICATIONS_BADGE } from './home_screen';
 import { ProfileScreen } from './profile_screen';
+import { makeChatMessage, makeDrug, makeProfile } from '../../testing/fixtures';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -73,8 +72,8 @@ const SCREENS: [string, () => Promise<void>, string][] = [
       await act(async () =>
         store.dispatch(
           chatLoaded([
-            new ChatMessage(1, LONG, new Date(2026, 2, 5, 9, 0), false),
-            new ChatMessage(2, LONG + ' ' + LONG, new Date(2026, 2, 5, 10, 0), true),
+            makeChatMessage({ id: 1, message: LONG, dateTime: new Date(2026, 2, 5, 9, 0) }),
+            makeChatMessage({ id: 2, message: LONG + ' ' + LONG, dateTime: new Date(2026, 2, 5, 10, 0), isAdmin: true }),
           ]),
         ),
       );
@@ -91,9 +90,15 @@ const SCREENS: [string, () => Promise<void>, string][] = [
       await act(async () =>
         store.dispatch(
           profileLoaded(
-            new Profile(PATIENT.name, 1001, new Date(2024, 0, 2), new Date(1970, 0, 1, 16, 30), new Date(1990, 4, 17), 'كشف', [
-              new Drug('أموكسيسيلين مع حمض الكلافولانيك', 'قرص واحد كل اثنتي عشرة ساعة بعد الأكل لمدة أسبوع'),
-            ]),
+            makeProfile({
+              name: PATIENT.name,
+              id: 1001,
+              date: new Date(2024, 0, 2),
+              reservationTime: new Date(1970, 0, 1, 16, 30),
+              birthDate: new Date(1990, 4, 17),
+              visitType: 'كشف',
+              drugs: [makeDrug({ name: 'أموكسيسيلين مع حمض الكلافولانيك', dosage: 'قرص واحد كل اثنتي عشرة ساعة بعد الأكل لمدة أسبوع' })],
+            }),
           ),
         ),
       );

@@ -15,7 +15,10 @@ import { showLoginDialog } from '../login_gate';
 import { _getBaseButton } from './home_buttons';
 import { CANCEL_LABEL, LOGIN_LABEL, LOGIN_TITLE, PASSWORD_HINT, USERNAME_HINT } from '../../texts';
 import { foreignAction } from '../../testing/actions';
+import { DEMO_PATIENTS } from '../../testing/demo_patients';
 import { perPhone, phone } from '../../testing/platform';
+
+const { ahmed, sara } = DEMO_PATIENTS;
 
 const TARGET = 'Target' as FeatureScreen;
 const ACCOUNT = new Account(1001, 'أحمد محمود السيد');
@@ -138,15 +141,15 @@ describe('LoginDialog', () => {
     const { store, dispatched } = quietStore();
     await open(store);
     await pressLogin();
-    type(USERNAME_HINT, ' sara & ali ');
-    type(PASSWORD_HINT, ' Sara#2024 ');
+    type(USERNAME_HINT, ` ${sara.user} `);
+    type(PASSWORD_HINT, ` ${sara.pass} `);
     await pressLogin();
     // The button stays enabled while a login is under way.
     await pressLogin();
     // The keyboard's key in the password field does what the button does; in the name field it only moves on.
     await act(async () => fireEvent(screen.getByPlaceholderText(USERNAME_HINT), 'submitEditing'));
     await act(async () => fireEvent(screen.getByPlaceholderText(PASSWORD_HINT), 'submitEditing'));
-    const typed = { type: 'LoginRequestAction', username: ' sara & ali ', password: ' Sara#2024 ' };
+    const typed = { type: 'LoginRequestAction', username: ` ${sara.user} `, password: ` ${sara.pass} ` };
     expect(dispatched).toEqual([{ type: 'LoginRequestAction', username: '', password: '' }, typed, typed, typed]);
   });
 
@@ -178,7 +181,7 @@ describe('LoginDialog', () => {
     const { store, dispatched } = quietStore();
     await open(store);
     type(USERNAME_HINT, 'ahmed');
-    type(PASSWORD_HINT, 'Ahmed@2024');
+    type(PASSWORD_HINT, ahmed.pass);
     await cancel();
     expect(screen.queryByTestId('login-dialog')).toBeNull();
     expect(dispatched).toEqual([]);

@@ -1,6 +1,7 @@
-import { Drug, Profile } from '../../model/profile';
+import { Profile } from '../../model/profile';
 import { profileCards } from './profile_screen';
 import { ABSENT } from '../../texts';
+import { makeDrug, makeProfile } from '../../testing/fixtures';
 
 const NOW = new Date(2024, 4, 17, 12, 0, 0);
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -10,8 +11,8 @@ const rowsOf = (profile: Profile) =>
 
 describe('the profile cards', () => {
   test('a full file: formatted dates, the age in words, three rows per drug with an empty row after each', () => {
-    const drugs = [new Drug('A', 'a'), new Drug('B', 'b'), new Drug('C', 'c')];
-    const cards = rowsOf(new Profile('أحمد', 1001, at(2024, 1, 2), at(1970, 1, 1, 16, 30), at(1990, 5, 17), 'كشف', drugs));
+    const drugs = [makeDrug({ name: 'A', dosage: 'a' }), makeDrug({ name: 'B', dosage: 'b' }), makeDrug({ name: 'C', dosage: 'c' })];
+    const cards = rowsOf(makeProfile({ name: 'أحمد', id: 1001, date: at(2024, 1, 2), reservationTime: at(1970, 1, 1, 16, 30), birthDate: at(1990, 5, 17), visitType: 'كشف', drugs }));
     expect(Object.keys(cards)).toEqual(['معلومات أساسية', 'أخر زيارة للعيادة', 'روشتة العلاج']);
     expect(cards['معلومات أساسية']).toEqual([
       ['الإسم', 'أحمد'],
@@ -31,7 +32,7 @@ describe('the profile cards', () => {
   });
 
   test('every absent value is "-": name, dates, time, drug name and dosage; birth date and age together', () => {
-    const cards = rowsOf(new Profile('', 7, null, null, null, '', [new Drug('', 'x'), new Drug('y', '')]));
+    const cards = rowsOf(makeProfile({ id: 7, drugs: [makeDrug({ dosage: 'x' }), makeDrug({ name: 'y' })] }));
     expect(cards['معلومات أساسية']).toEqual([
       ['الإسم', ABSENT],
       ['رقم الملف', '7'],
@@ -53,6 +54,6 @@ describe('the profile cards', () => {
   });
 
   test('no drugs: the prescription card has its title alone', () => {
-    expect(rowsOf(new Profile('x', 1, null, null, null, '', []))['روشتة العلاج']).toEqual([]);
+    expect(rowsOf(makeProfile({ name: 'x', id: 1 }))['روشتة العلاج']).toEqual([]);
   });
 });

@@ -3,14 +3,14 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { useSafeAreaInsets } from '../safe_area';
 
 import type { Rating } from '../../model/rating';
-import { failureText } from '../../platform/errors';
+import { failureText } from '../../failures/failure_text';
 import { AnnouncedText } from '../components/announced_text';
 import { AppText } from '../components/app_text';
 import { othersText } from '../bidi';
 import { StarIndicator } from '../components/stars';
 import type { AppNavigation } from '../navigation';
 import { useAppNavigation, useAppRoute } from '../navigator';
-import { useRatingService } from '../rating_service';
+import { useRatingService } from '../rating_service_context';
 import { colors, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
 import { ADD_RATING_BUTTON, ERROR_PREFIX, RATINGS_LOADING_LABEL, RATINGS_TITLE } from '../../texts';

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { setGlobals } from '../../globals';
+import { StatusFault } from '../../failures/faults';
 import { HttpClient, HttpError, type HttpAnswer, type QueryParams } from '../../http_client';
 import { AuthManager } from '../../managers/auth_manager';
 import { Account } from '../../model/account';
@@ -222,7 +223,7 @@ describe('the booking screen', () => {
   test('a failed load shows the error under the header, and changing the day loads again', async () => {
     const { requests } = await openScreen();
     await act(async () => fireEvent.press(screen.getByText(DATE_DIALOG_CANCEL)));
-    await requests[0]!.fail(new Error('server responded with 204'));
+    await requests[0]!.fail(new StatusFault('server responded with ', 204));
     await dialogGone();
     expect(screen.getByTestId('reservation-error').props.children).toBe(LOAD_FAILED + '\n\nserver responded with 204');
     expect(screen.getByTestId('reservation-header')).toBeOnTheScreen();

@@ -3,7 +3,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensio
 
 import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
-import { failureText, logFailure, NotLoggedInError } from '../../platform/errors';
+import { NotLoggedInError } from '../../failures/faults';
+import { failureText } from '../../failures/failure_text';
+import { logFailure } from '../../failures/log_failure';
 import { DateUtils } from '../../utils';
 import { AnnouncedText } from '../components/announced_text';
 import { AppText, SECTION_HEADING } from '../components/app_text';

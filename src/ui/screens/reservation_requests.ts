@@ -1,4 +1,5 @@
 // The booking screen's two server calls, kept free of React so that they run under plain Node too.
+import { StatusFault } from '../../failures/faults';
 import type { HttpAnswer, HttpClient } from '../../http_client';
 import type { QueryParams } from '../../query';
 import { ReservationTime } from '../../model/reservation_time';
@@ -22,7 +23,7 @@ export interface OpenSlot {
 export async function getOpenSlots(client: HttpClient, day: Date): Promise<OpenSlot[]> {
   // yyyy/MM/dd holds only digits and slashes; the slashes are sent encoded like any value.
   const answer = await client.get(OPEN_TIMES_PATH, [['date', DateUtils.YYYY_MM_DD.format(day)]]);
-  if (answer.status !== 200) throw new Error('server responded with ' + answer.status);
+  if (answer.status !== 200) throw new StatusFault('server responded with ', answer.status);
   return decodeRecords(answer.data, 'open times', (json) => {
     const slot = ReservationTime.fromJson(json);
     return { slot, quarterName: readText(asRecord(json, 'open times'), 'quarter_name', 'slot') };

@@ -1,3 +1,5 @@
+// A React context that hands the screens the URL launcher, and the two calls they make on it;
+// the launcher itself is the platform adapter in platform/url_launcher.*.
 import React, { createContext, useContext, type ReactNode } from 'react';
 
 import { createUrlLauncher } from '../platform/url_launcher';

@@ -1,3 +1,5 @@
+// A React context that hands the ratings screens their service; the service itself is
+// service/rating_service.ts.
 import React, { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { GhttpClient } from '../globals';

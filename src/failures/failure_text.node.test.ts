@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { HttpClient } from '../http_client';
 import { ClinicRoutineService } from '../service/clinic_routine_service';
 import { getOpenTimes } from '../ui/screens/reservation_requests';
-import { failureText, NotLoggedInError, NotSentError } from './errors';
+import { RatingRefusedError } from '../service/rating_service';
+import { NotLoggedInError, NotSentError, StatusFault } from './faults';
+import { failureText } from './failure_text';
 import { FAILURE_TEXTS } from '../texts';
 
 // One local server whose answer each case chooses; the failures come from the real client and
@@ -83,12 +85,20 @@ describe('failureText', () => {
   });
 
   test('texts fixed by the app, and a clinic refusal already in Arabic, pass as they are; other failures have a kind', () => {
-    expect(failureText(new Error('http response 500'))).toBe('http response 500');
-    expect(failureText(new Error('لم تقبل العيادة التقييم'))).toBe('لم تقبل العيادة التقييم');
+    expect(failureText(new StatusFault('http response ', 500))).toBe('http response 500');
+    expect(failureText(new RatingRefusedError())).toBe('لم تقبل العيادة التقييم');
     expect(failureText(new NotLoggedInError())).toBe(FAILURE_TEXTS.notLoggedIn);
     expect(failureText(new NotSentError('This store has no profile service'))).toBe(FAILURE_TEXTS.other);
     expect(failureText(new TypeError("Cannot read properties of undefined (reading 'id')"))).toBe(FAILURE_TEXTS.unreadable);
     expect(failureText('a thrown text')).toBe(FAILURE_TEXTS.unreadable);
     for (const text of Object.values(FAILURE_TEXTS)) expect(text).toMatch(ARABIC);
+  });
+
+  test.each([
+    ['an app text', 'http response 500'],
+    ['a refusal in Arabic', 'لم تقبل العيادة التقييم'],
+    ['a quarter name', 'QuarterNam is not in a usual form Q:15-31'],
+  ])('a failure is told by its kind, never by its words: a plain error with %s is an unreadable answer', (_name, message) => {
+    expect(failureText(new Error(message))).toBe(FAILURE_TEXTS.unreadable);
   });
 });
