@@ -56,7 +56,8 @@ function takePageRegistration(url: string): Promise<Response> | null {
   const early = page.__pushRegistration;
   if (!early) return null;
   delete page.__pushRegistration;
-  return early.url === url && early.answer instanceof Promise ? (early.answer as Promise<Response>) : null;
+  const answer = early.answer as PromiseLike<Response> | null | undefined;
+  return early.url === url && typeof answer?.then === 'function' ? Promise.resolve(answer) : null;
 }
 
 function log(line: string): void {
