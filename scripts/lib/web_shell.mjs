@@ -114,11 +114,33 @@ function writeBytes(dir) {
   fs.writeFileSync(file, html.replace(BYTES_SLOT, () => written));
 }
 
+/**
+ * The page without its comments and indentation (its own scripts' comment lines, its style's and
+ * its markup's comments): they are for its developers, and every first visit fetches the page
+ * before anything else.
+ */
+function trimPage(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const lines = (text, keep) =>
+    text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && keep(line))
+      .join('\n');
+  const trimmed = html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/(<script>)([\s\S]*?)(<\/script>)/g, (_, open, code, close) => `${open}\n${lines(code, (line) => !line.startsWith('//'))}\n${close}`)
+    .replace(/(<style\b[^>]*>)([\s\S]*?)(<\/style>)/g, (_, open, css, close) => `${open}\n${lines(css.replace(/\/\*[\s\S]*?\*\//g, ''), () => true)}\n${close}`);
+  fs.writeFileSync(file, trimmed);
+}
+
 /** Finishes the web export in `dir`; returns the version the service worker serves. */
 export function finishWebExport(dir) {
   writeRelay(dir);
   const { renamed, unused } = renameByContent(dir);
   writeBytes(dir);
+  trimPage(dir);
   // A file nothing names would be fetched by nobody: the page names them all.
   if (unused.length > 0) throw new Error(`nothing in the page names ${unused.join(', ')}`);
   const shell = shellFiles(dir);
