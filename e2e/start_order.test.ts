@@ -209,3 +209,58 @@ test.describe('the order of the start', () => {
     expect(await page.evaluate(() => document.fonts.check('16px "GE Snd Book"', 'عيادة'))).toBe(true);
   });
 });
+
+// On a first visit the page itself asks for what start-up waits for besides the script, while the
+// script is still coming: the push token and the app font's files for the first text.
+test.describe('a first visit', () => {
+  const ENTRY_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+  const REGISTER = /\/dev\/push\/register$/;
+  const FIRST_FONTS = /\/fonts\/ge_snd_book(_bold)?\.[0-9a-f]{12}\.woff2$/;
+  const HOME_PICTURE = /\/ar_(home_background|button_[a-z_]+)\.[0-9a-f]+\.webp$/;
+
+  test('asks for the push token and the first fonts before the script has come, registers once, and not again once the token is kept', async ({
+    page,
+    appConsole,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const tokens: string[] = [];
+    page.on('response', (response) => {
+      if (REGISTER.test(new URL(response.url()).pathname)) {
+        void response.json().then((body: { token: string }) => tokens.push(body.token), () => undefined);
+      }
+    });
+    const script = await hold(page, ENTRY_SCRIPT);
+    // The script held holds the page's load event back.
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => script.requested()).toBe(true);
+    await expect.poll(() => asked.filter((path) => REGISTER.test(path)).length).toBe(1);
+    await expect.poll(() => asked.filter((path) => FIRST_FONTS.test(path)).length).toBe(2);
+    await script.release();
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(CLINIC_NAME)).toBeVisible();
+    // The app took the page's registration rather than making one of its own.
+    expect(asked.filter((path) => REGISTER.test(path))).toHaveLength(1);
+    await expect.poll(() => tokens.length).toBe(1);
+
+    // A later visit has its token kept: neither the page nor the app registers.
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+    expect(asked.filter((path) => REGISTER.test(path))).toHaveLength(1);
+    await appConsole.expectNotToContain(tokens[0]!);
+  });
+
+  test("the home screen's pictures are asked for once the font is in, not beside it", async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const font = await hold(page, FIRST_FONTS);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('home-screen')).toBeAttached({ timeout: 15_000 });
+    expect(font.requested()).toBe(true);
+    await page.waitForTimeout(500);
+    expect(asked.filter((path) => HOME_PICTURE.test(path))).toEqual([]);
+    await font.release();
+    await expect(page.getByText(CLINIC_NAME)).toBeVisible();
+    await expect.poll(() => asked.filter((path) => HOME_PICTURE.test(path)).length).toBeGreaterThanOrEqual(7);
+  });
+});

@@ -8,8 +8,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 import { exportWeb, listFiles } from './expo_export.mjs';
+import { readBuildSettings } from './static_server.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -67,9 +69,78 @@ export function shellFiles(dir) {
   return { version, files };
 }
 
+/** Where the page's own script reads the push relay it registers with on a first visit. */
+const RELAY_SLOT = "var relay = ''; // push relay of this export";
+
+/** Writes the push relay the export was built for into the page, for its first-visit registration. */
+function writeRelay(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (!html.includes(RELAY_SLOT)) throw new Error('the page has no place for the push relay');
+  const { pushRelayUrl } = readBuildSettings(dir, html);
+  const relay = (pushRelayUrl ?? '').trim().replace(/\/+$/, '');
+  // As a script's string: no "</script>" can end it early.
+  const literal = JSON.stringify(relay).replace(/</g, '\\u003c');
+  fs.writeFileSync(file, html.replace(RELAY_SLOT, () => `var relay = ${literal}; // push relay of this export`));
+  return relay;
+}
+
+/** Where the page reads the size of its scripts and first fonts, to time the fonts' request by. */
+const BYTES_SLOT = "var bytes = { gzip: 0, identity: 0, fonts: 0 }; // the page's scripts and first fonts, written by the export";
+
+/**
+ * Writes into the page the size of its scripts, gzipped (as a host sends them) and as they are,
+ * and of the first file of each face of its font (the one a text asks for first).
+ */
+function writeBytes(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (!html.includes(BYTES_SLOT)) throw new Error('the page has no place for the size of its files');
+  let gzip = 0;
+  let identity = 0;
+  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+\.js)"/gi)) {
+    const code = fs.readFileSync(path.join(dir, src));
+    gzip += zlib.gzipSync(code, { level: 9 }).length;
+    identity += code.length;
+  }
+  const firstOfFace = new Map();
+  for (const [rule] of html.matchAll(/@font-face\s*{[^}]*}/g)) {
+    const family = /font-family:\s*'([^']+)'/.exec(rule)?.[1];
+    const src = /url\('(\/[^']+)'\)/.exec(rule)?.[1];
+    if (family && src && !firstOfFace.has(family)) firstOfFace.set(family, src);
+  }
+  const fonts = [...firstOfFace.values()].reduce((n, src) => n + fs.statSync(path.join(dir, src)).size, 0);
+  const written = `var bytes = { gzip: ${gzip}, identity: ${identity}, fonts: ${fonts} }; // the page's scripts and first fonts, written by the export`;
+  fs.writeFileSync(file, html.replace(BYTES_SLOT, () => written));
+}
+
+/**
+ * The page without its comments and indentation (its own scripts' comment lines, its style's and
+ * its markup's comments): they are for its developers, and every first visit fetches the page
+ * before anything else.
+ */
+function trimPage(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  const lines = (text, keep) =>
+    text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '' && keep(line))
+      .join('\n');
+  const trimmed = html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/(<script>)([\s\S]*?)(<\/script>)/g, (_, open, code, close) => `${open}\n${lines(code, (line) => !line.startsWith('//'))}\n${close}`)
+    .replace(/(<style\b[^>]*>)([\s\S]*?)(<\/style>)/g, (_, open, css, close) => `${open}\n${lines(css.replace(/\/\*[\s\S]*?\*\//g, ''), () => true)}\n${close}`);
+  fs.writeFileSync(file, trimmed);
+}
+
 /** Finishes the web export in `dir`; returns the version the service worker serves. */
 export function finishWebExport(dir) {
+  writeRelay(dir);
   const { renamed, unused } = renameByContent(dir);
+  writeBytes(dir);
+  trimPage(dir);
   // A file nothing names would be fetched by nobody: the page names them all.
   if (unused.length > 0) throw new Error(`nothing in the page names ${unused.join(', ')}`);
   const shell = shellFiles(dir);

@@ -191,6 +191,73 @@ describe('token', () => {
     expect(relay.registers).toBe(2);
   });
 
+  describe("the page's own registration on a first visit", () => {
+    const page = globalThis as { __pushRegistration?: { url: string; answer: Promise<Response> } };
+    /** What the page's script leaves when it registered while the app's script was coming. */
+    const pageRegisters = (url = relay.url) => {
+      const answer = fetch(`${url}/register`, { headers: { Accept: 'application/json' } });
+      answer.catch(() => {});
+      page.__pushRegistration = { url: `${url}/register`, answer };
+    };
+    afterEach(() => {
+      delete page.__pushRegistration;
+    });
+
+    test('is taken instead of a registration of its own, once: kept in the vault, and a later registration is the app’s', async () => {
+      pageRegisters();
+      const client = createDevPushClient(relay.url, FAST);
+      const [a, b] = await Promise.all([client.getToken(), client.getToken()]);
+      expect(a).toBe(relay.issued[0]);
+      expect(b).toBe(a);
+      expect(relay.registers).toBe(1);
+      expect(await vaultToken()).toBe(a);
+      expect(page.__pushRegistration).toBeUndefined();
+      // The relay forgets it: the new registration is the client's own.
+      relay.streamStatuses.push(404);
+      const refreshed: string[] = [];
+      client.onTokenRefresh((token) => refreshed.push(token));
+      listen(client);
+      await waitFor(() => refreshed.includes(relay.issued[1] ?? '-'), 'the new token');
+      expect(relay.registers).toBe(2);
+    });
+
+    test('is left alone when a token is kept already', async () => {
+      await createSecureStorage().setItem(DEV_PUSH_TOKEN_KEY, 'kept-token-0123456789');
+      pageRegisters();
+      await waitFor(() => relay.registers === 1, "the page's registration");
+      expect(await createDevPushClient(relay.url, FAST).getToken()).toBe('kept-token-0123456789');
+      expect(relay.registers).toBe(1);
+    });
+
+    test('is left alone when it went to another relay', async () => {
+      const other = await startRelay();
+      try {
+        pageRegisters(other.url);
+        expect(await createDevPushClient(relay.url, FAST).getToken()).toBe(relay.issued[0]);
+        expect(relay.registers).toBe(1);
+      } finally {
+        await other.close();
+      }
+    });
+
+    test('a failed one fails the token as a registration of its own would, and the next call registers', async () => {
+      relay.registerReplies.push({ status: 500, body: '' });
+      pageRegisters();
+      const client = createDevPushClient(relay.url, FAST);
+      await expect(client.getToken()).rejects.toThrow(/refused the registration \(HTTP 500\)/);
+      expect(await client.getToken()).toBe(relay.issued[0]);
+      expect(relay.registers).toBe(2);
+    });
+
+    test('one that does not answer in time is given up on', async () => {
+      relay.registerReplies.push('hang');
+      pageRegisters();
+      const client = createDevPushClient(relay.url, { ...FAST, registerTimeoutMs: 100 });
+      await expect(client.getToken()).rejects.toThrow(/within 100 ms/);
+      expect(await client.getToken()).toBe(relay.issued[0]);
+    });
+  });
+
   test('an unreachable relay rejects', async () => {
     const url = relay.url;
     await relay.close();

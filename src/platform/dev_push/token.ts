@@ -27,6 +27,19 @@ export interface TokenKeeper {
 
 const noop = () => {};
 
+/**
+ * The registration the page sent on a first visit while the script was still coming
+ * (public/index.html), taken once: whichever registration comes after it is the app's own.
+ */
+function takePageRegistration(url: string): Promise<Response> | null {
+  const page = globalThis as { __pushRegistration?: { url?: unknown; answer?: unknown } };
+  const early = page.__pushRegistration;
+  if (!early) return null;
+  delete page.__pushRegistration;
+  const answer = early.answer as PromiseLike<Response> | null | undefined;
+  return early.url === url && typeof answer?.then === 'function' ? Promise.resolve(answer) : null;
+}
+
 export function createTokenKeeper(options: {
   relay: string;
   registerTimeoutMs: number;
@@ -56,11 +69,15 @@ export function createTokenKeeper(options: {
     try {
       let answer: Response;
       try {
-        const sent = fetch(`${relay}/register`, {
-          headers: { Accept: 'application/json' },
-          cache: 'no-store',
-          signal: abort.signal,
-        });
+        const early = takePageRegistration(`${relay}/register`);
+        const sent =
+          early === null
+            ? fetch(`${relay}/register`, { headers: { Accept: 'application/json' }, cache: 'no-store', signal: abort.signal })
+            : new Promise<Response>((resolve, reject) => {
+                // The page's request cannot be aborted from here: the wait for it can.
+                abort.signal.addEventListener('abort', () => reject(new Error('aborted')));
+                early.then(resolve, reject);
+              });
         markAsked();
         answer = await sent;
       } catch (error) {

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from '../safe_area';
+import { useAppFontsIn } from '../fonts_in';
 
 import { config } from '../../config';
 import { loginUsingSavedAuth, logout } from '../../redux/auth/actions';
@@ -120,6 +121,8 @@ export function HomeScreen() {
   const listWidth = width * 0.85;
   const { onAddress, onPhone } = useClinicContact();
 
+  // The text first, on a slow network: the pictures are asked for once the font is in.
+  const fontsIn = useAppFontsIn();
   const gate = useGate();
   useEffect(() => {
     // Opened at a screen's address (the web): after the fresh start, that screen, as its button
@@ -133,12 +136,14 @@ export function HomeScreen() {
 
   return (
     <View style={styles.root} testID="home-screen">
-      <Image
-        source={HOME_BACKGROUND}
-        style={[styles.picture, { width, height: PICTURE_HEIGHT * scale }]}
-        resizeMode="cover"
-        accessible={false}
-      />
+      {fontsIn && (
+        <Image
+          source={HOME_BACKGROUND}
+          style={[styles.picture, { width, height: PICTURE_HEIGHT * scale }]}
+          resizeMode="cover"
+          accessible={false}
+        />
+      )}
       <View
         style={[styles.header, { top: NAME_TOP * scale }]}
         onLayout={(e) => setHeaderBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
