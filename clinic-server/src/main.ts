@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     usage(err instanceof Error ? err.message : String(err));
   }
 
+  const compress = flags.uncompressed !== true && process.env.CLINIC_COMPRESS !== 'off';
   const server = await startClinicServer({
     port,
     host: setting(flags.host, process.env.CLINIC_HOST) ?? DEFAULT_HOST,
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
     namespace,
     reset: flags.reset === true,
     startAt,
-    compress: flags.uncompressed !== true && process.env.CLINIC_COMPRESS !== 'off',
+    compress,
     corsOrigins: cors === undefined ? 'loopback' : cors.split(',').map((o) => o.trim()).filter((o) => o !== ''),
   });
 
@@ -63,7 +64,7 @@ async function main(): Promise<void> {
   console.log(`  web origins:   ${cors ?? 'any http://127.0.0.1:<port> or http://localhost:<port>'}`);
   console.log(`  push channel:  ${server.url}/dev/push`);
   if (startAt) console.log(`  clock:         started at ${nowText ?? ''} local time, and running`);
-  console.log(`  answers:       ${flags.uncompressed === true || process.env.CLINIC_COMPRESS === 'off' ? 'sent as they are' : 'compressed (brotli or gzip) for a client that accepts it'}`);
+  console.log(`  answers:       ${compress ? 'compressed (brotli or gzip) for a client that accepts it' : 'sent as they are'}`);
   console.log('Demo patients (file number, name, user name, password):');
   for (const p of DEMO_PATIENTS) console.log(`  ${p.fileId}  ${p.name}  user: "${p.userName}"  password: "${p.password}"`);
 

@@ -1,9 +1,12 @@
+import { DateUtils } from '../utils';
+
 // A booking this device made, as the device keeps it: the clinic has no call that lists a
 // patient's bookings, so this is the only place the patient finds the day again.
 
 const MINUTE_MS = 60_000;
 /** The reminder comes two hours before the start, or at 20:00 the evening before a slot that begins before noon. */
-const REMIND_BEFORE_MS = 120 * MINUTE_MS;
+export const REMIND_BEFORE_MINUTES = 120;
+const REMIND_BEFORE_MS = REMIND_BEFORE_MINUTES * MINUTE_MS;
 const EVENING_HOUR = 20;
 const NOON = 12;
 
@@ -32,8 +35,7 @@ export class Appointment {
 
   /** The appointment of a booking: the day's date and the slot's clock time, both in this device's time. */
   static of(fileId: number, day: Date, time: Date, quarterName: string): Appointment {
-    const dayText = `${day.getFullYear()}/${pad(day.getMonth() + 1)}/${pad(day.getDate())}`;
-    return new Appointment(fileId, dayText, time.getHours(), time.getMinutes(), slotMinutes(quarterName));
+    return new Appointment(fileId, DateUtils.YYYY_MM_DD.format(day), time.getHours(), time.getMinutes(), slotMinutes(quarterName));
   }
 
   /** The start, in the device's local time on its day. */

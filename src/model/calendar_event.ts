@@ -1,11 +1,12 @@
 import { config } from '../config';
 import { APPOINTMENT_AT, BOOKED_HERE, CALL_CLINIC_PREFIX, CLINIC_NAME } from '../texts';
 import type { CalendarEvent } from '../platform/types';
-import type { Appointment } from './appointment';
+import { REMIND_BEFORE_MINUTES, type Appointment } from './appointment';
 
 export type { CalendarEvent } from '../platform/types';
 
-export const CALENDAR_ALARM_MINUTES = 120;
+// The file's own alarm is the web's reminder: it rings when a device's reminder would.
+export const CALENDAR_ALARM_MINUTES = REMIND_BEFORE_MINUTES;
 /** The calendar file's name as it is saved or shared. */
 export const CALENDAR_FILE_NAME = 'appointment.ics';
 

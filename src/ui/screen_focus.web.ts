@@ -42,8 +42,8 @@ export function useFocusOnMove(takeOpener: (key: string) => Element | null, show
       target = document.querySelector(`[data-screen="${key}"] ${TITLE_SELECTOR}`);
     } else {
       const closed = previous.filter((k) => !now.includes(k));
-      target = takeOpener(closed[0] ?? '');
-      closed.forEach((k) => takeOpener(k));
+      // Every closed screen's opener is let go; the focus goes to the first one's.
+      target = closed.map((k) => takeOpener(k))[0];
       if (!visibleElement(target)) target = document.querySelector(`[data-screen="${key}"] ${TITLE_SELECTOR}`);
     }
     if (!(target instanceof HTMLElement)) return;

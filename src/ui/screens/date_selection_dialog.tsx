@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DateUtils } from '../../utils';
+import { dayText } from '../slot_time';
 import { AppText, SECTION_HEADING } from '../components/app_text';
 import { type Dialogs, useCloseDialog } from '../components/dialog_host';
 import { DialogLayout } from '../components/dialog_layout';
@@ -77,7 +77,7 @@ function DateSelectionDialog({ title, days, onBack, onDateSelected }: DateSelect
           style={({ pressed }) => [styles.row, i > 0 && styles.rowDivider, pressed && styles.pressed]}
         >
           <AppText style={styles.rowText}>
-            {DateUtils.Arabic_YYYY_MM_DD__E.format(day) + (i === 0 ? TODAY_MARKER : '')}
+            {dayText(day) + (i === 0 ? TODAY_MARKER : '')}
           </AppText>
         </Pressable>
       ))}

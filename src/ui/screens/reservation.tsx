@@ -20,7 +20,8 @@ import { colors, elevation, surfaces, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
 import { showDateSelectionDialog } from './date_selection_dialog';
 import { Appointment } from '../../model/appointment';
-import { bookSlot, getOpenSlots, mergeWithOpenTimes, slotClockText } from './reservation_requests';
+import { dayText, slotClockText } from '../slot_time';
+import { bookSlot, getOpenSlots, mergeWithOpenTimes } from './reservation_requests';
 import {
   ARRIVE_EARLY,
   CANCEL,
@@ -42,7 +43,7 @@ import {
 } from '../../texts';
 
 export { showDateSelectionDialog } from './date_selection_dialog';
-export { getOpenTimes, mergeWithOpenTimes } from './reservation_requests';
+export { mergeWithOpenTimes } from './reservation_requests';
 
 /** A slot whose time the server wrote in a form we cannot read: shown, but not bookable. */
 export const UNKNOWN_SLOT_TEXT = '--:--';
@@ -110,7 +111,7 @@ function ConfirmReservation(props: { name: string; day: Date; time: Date; onConf
       }
     >
       <AppText style={styles.dialogLine}>{CONFIRM_NAME_PREFIX + props.name}</AppText>
-      <AppText style={styles.dialogLine}>{CONFIRM_DAY_PREFIX + DateUtils.Arabic_YYYY_MM_DD__E.format(props.day)}</AppText>
+      <AppText style={styles.dialogLine}>{CONFIRM_DAY_PREFIX + dayText(props.day)}</AppText>
       <AppText style={styles.dialogLine}>{CONFIRM_TIME_PREFIX + slotClockText(props.time, '')}</AppText>
       <View style={styles.dialogGap} />
       <AppText style={styles.dialogNote}>{ARRIVE_EARLY}</AppText>
@@ -243,7 +244,7 @@ export function ReservationScreen() {
   const isBusy = slots.status === 'waiting' || (booking !== null && booked.status === 'waiting');
   if (!selectedDate) return <View style={styles.root} testID="reservation-screen" />;
 
-  const dayText = DateUtils.Arabic_YYYY_MM_DD__E.format(selectedDate) + (DateUtils.isToday(selectedDate) ? TODAY_MARKER : '');
+  const shownDay = dayText(selectedDate) + (DateUtils.isToday(selectedDate) ? TODAY_MARKER : '');
 
   let content: React.ReactNode;
   if (isBusy) {
@@ -298,7 +299,7 @@ export function ReservationScreen() {
         <View style={[styles.headerRow, styles.headerDivider]}>
           <AppText style={styles.headerLabel}>{DAY_LABEL}</AppText>
           <AppText style={styles.headerValue} testID="reservation-day">
-            {dayText}
+            {shownDay}
           </AppText>
           <Pressable
             accessibilityRole="button"

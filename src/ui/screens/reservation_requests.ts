@@ -45,7 +45,6 @@ export function slotTimeValue(dateTime: Date): string {
   return dateTime.getHours() + ':' + dateTime.getMinutes();
 }
 
-export { slotClockText } from '../slot_time';
 
 export interface Booking {
   fileId: number;

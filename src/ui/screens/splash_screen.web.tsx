@@ -1,10 +1,11 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { testSplashMs } from '../../config';
 import { appFontsHaveSettled, appFontsSettled } from '../../fonts_first';
 import { keepAppShell } from '../../platform/app_shell';
 import { loadLaterFontParts } from '../../platform/app_fonts';
+import { useAppFontsIn } from '../fonts_in';
 import { useAppNavigation } from '../navigator';
 import { picturesSeen } from '../pictures_seen';
 import { fonts } from '../theme';
@@ -114,14 +115,7 @@ export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
   );
 
   // The pictures are asked for once the font is in: on a slow network the font comes first.
-  const [fontsIn, setFontsIn] = useState(appFontsHaveSettled);
-  useEffect(() => {
-    let live = true;
-    void appFontsSettled.then(() => live && setFontsIn(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const fontsIn = useAppFontsIn();
 
   // Drawn unseen beneath the page's splash: loaded, the pictures are at hand for the home screen.
   return (
