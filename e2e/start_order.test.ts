@@ -50,7 +50,8 @@ test.describe('the order of the start', () => {
     await openApp(page);
     // Well before the pictures' wait would give up on them (5 s).
     await expect.poll(() => scripts.length, { timeout: 2500 }).toBe(1);
-    expect(pictures.requested()).toBe(true);
+    // Asked for beside the script, or just after it when the font came after the splash's time.
+    await expect.poll(() => pictures.requested()).toBe(true);
     await pictures.release();
   });
 
@@ -166,7 +167,7 @@ test.describe('the order of the start', () => {
     });
     const pictures = await hold(page, BUTTON_PICTURE);
     await openApp(page);
-    expect(pictures.requested()).toBe(true);
+    await expect.poll(() => pictures.requested()).toBe(true);
     expect(latin, 'Latin font files asked for before the home screen was up').toEqual([]);
     await pictures.release();
     await expect.poll(() => latin.length).toBeGreaterThanOrEqual(2);
@@ -262,5 +263,26 @@ test.describe('a first visit', () => {
     await font.release();
     await expect(page.getByText(CLINIC_NAME)).toBeVisible();
     await expect.poll(() => asked.filter((path) => HOME_PICTURE.test(path)).length).toBeGreaterThanOrEqual(7);
+  });
+
+  test("a font that comes after the splash's time: the other screens' script first, then the home screen's pictures", async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const font = await hold(page, FIRST_FONTS);
+    const script = await hold(page, FEATURE_SCRIPT);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('home-screen')).toBeAttached({ timeout: 15_000 });
+    await font.release();
+    await expect(page.getByText(CLINIC_NAME)).toBeVisible();
+    // The home screen is up and can be used: its buttons drawn by their stand-ins, words included.
+    await expect(page.getByTestId('home-button-stand-in')).toHaveCount(6);
+    await expect.poll(() => script.requested()).toBe(true);
+    await page.waitForTimeout(500);
+    expect(asked.filter((path) => HOME_PICTURE.test(path))).toEqual([]);
+    await script.release();
+    await expect.poll(() => asked.filter((path) => HOME_PICTURE.test(path)).length).toBeGreaterThanOrEqual(7);
+    await expect(page.getByTestId('home-button-stand-in')).toHaveCount(0);
+    await page.getByRole('button', { name: 'نظام العيادة', exact: true }).click();
+    await expect(page.getByTestId('clinic-routine')).toBeVisible();
   });
 });

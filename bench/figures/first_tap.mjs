@@ -15,6 +15,7 @@ function tapRoutine() {
     const button = document.querySelector('[aria-label="نظام العيادة"]');
     if (!button) return reject(new Error('no routine button'));
     const start = performance.now();
+    window.__tapAt = performance.timeOrigin + start;
     const check = () => {
       const routine = document.querySelector('[data-testid="clinic-routine"]');
       if (routine && (routine.textContent ?? '').trim() && routine.getBoundingClientRect().height > 0) {
@@ -29,6 +30,17 @@ function tapRoutine() {
   });
 }
 
+/** When each file came relative to the first tap (ms): its request and its last byte; BENCH_WATERFALL=1. */
+function waterfall(requests, tapAt, took) {
+  const wall = requests[0].wallOffset;
+  log(`    first tap at 0, routine painted at ${Math.round(took)} ms`);
+  for (const r of requests) {
+    const at = (t) => (t === undefined ? '…' : String(Math.round(t * 1000 + wall - tapAt)));
+    if (r.end !== undefined && r.end * 1000 + wall < tapAt - 2000) continue;
+    log(`    ${at(r.at).padStart(6)} ${at(r.end).padStart(6)} ${`${Math.round((r.total ?? 0) / 1024)} KB`.padStart(7)} ${new URL(r.url).pathname.slice(0, 80)}`);
+  }
+}
+
 async function measure(browser, url, clinic) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US', serviceWorkers: 'block' });
   try {
@@ -39,6 +51,7 @@ async function measure(browser, url, clinic) {
     await page.goto(url, { timeout: TIMEOUT_MS });
     await page.waitForFunction(() => window.__marks.home !== undefined, undefined, { timeout: TIMEOUT_MS, polling: 50 });
     const first = await page.evaluate(tapRoutine);
+    if (process.env.BENCH_WATERFALL) waterfall(net.requests(), await page.evaluate(() => window.__tapAt), first);
     await page.goBack();
     await page.getByTestId('home-screen').waitFor();
     await page.waitForTimeout(5000);

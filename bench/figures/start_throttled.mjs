@@ -45,10 +45,12 @@ export function probe({ blankTestId, until }) {
     // app font, whatever its pictures and the login with saved credentials have done yet.
     const fontsIn = ['GE Snd Book', 'GE Snd Book Bold'].every((family) => document.fonts.check(`16px "${family}"`, 'عيادة'));
     if (visible(home) && !visible(splashEl()) && fontsIn && (home.textContent ?? '').includes('هالفك')) mark('homeText', []);
-    // Whole: every picture in, and the login with saved credentials done (none here: the login button).
+    // Whole: every picture in (none still drawn by its stand-in, or not yet asked for), and the
+    // login with saved credentials done (none here: the login button).
     if (visible(home) && !visible(splashEl()) && (home.textContent ?? '').includes('تسجيل الدخول')) {
       const imgs = pictures(home);
-      if (loaded(imgs)) mark('home', imgs);
+      const standIns = home.querySelectorAll('[data-testid="home-button-stand-in"]').length;
+      if (imgs.length > 0 && standIns === 0 && loaded(imgs)) mark('home', imgs);
     }
     const blank = document.querySelector(`[data-testid="${blankTestId}"]`);
     if (visible(blank) && (blank.textContent ?? '').trim()) mark('blank', []);

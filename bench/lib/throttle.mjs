@@ -17,7 +17,7 @@ export async function throttle(context, page, { network = true, cpu = true } = {
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (e) => {
     wallOffset ??= e.wallTime * 1000 - e.timestamp * 1000;
-    if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, chunks: [], total: null, at: e.timestamp, fromCache: false });
+    if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, chunks: [], total: null, at: e.timestamp, fromCache: false, wallOffset });
   });
   cdp.on('Network.requestServedFromCache', (e) => {
     const r = requests.get(e.requestId);

@@ -16,7 +16,7 @@ import { colors, elevation } from '../theme';
 import { type ButtonContext, openBehindGate, useGate } from '../login_gate';
 import type { FeatureScreen } from '../navigation';
 import { picturesSeen } from '../pictures_seen';
-import { useAppFontsIn } from '../fonts_in';
+import { useHomePicturesDue } from '../home_pictures_due';
 
 // The button pictures' own size, and where the pill lies in them (assets-src/button.html).
 const PICTURE_WIDTH = 720;
@@ -144,7 +144,7 @@ export function _getBaseButton(
  */
 function ButtonPicture({ source, label, width }: { source: ImageSourcePropType; label: string; width: number }) {
   const [loaded, setLoaded] = useState(() => Platform.OS !== 'web' || picturesSeen.has(source));
-  const fontsIn = useAppFontsIn();
+  const picturesDue = useHomePicturesDue();
   const height = width / BUTTON_ASPECT;
   const onLoad = () => {
     picturesSeen.add(source);
@@ -153,7 +153,7 @@ function ButtonPicture({ source, label, width }: { source: ImageSourcePropType; 
   return (
     <View style={{ width, height }}>
       {!loaded && <PillStandIn label={label} scale={width / PICTURE_WIDTH} />}
-      {fontsIn && <Image source={source} style={{ width, height }} resizeMode="contain" accessible={false} onLoad={onLoad} />}
+      {picturesDue && <Image source={source} style={{ width, height }} resizeMode="contain" accessible={false} onLoad={onLoad} />}
     </View>
   );
 }

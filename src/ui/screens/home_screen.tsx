@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from '../safe_area';
-import { useAppFontsIn } from '../fonts_in';
+import { useHomePicturesDue } from '../home_pictures_due';
 
 import { config } from '../../config';
 import { loginUsingSavedAuth, logout } from '../../redux/auth/actions';
@@ -121,8 +121,8 @@ export function HomeScreen() {
   const listWidth = width * 0.85;
   const { onAddress, onPhone } = useClinicContact();
 
-  // The text first, on a slow network: the pictures are asked for once the font is in.
-  const fontsIn = useAppFontsIn();
+  // The text first, on a slow network: the pictures are asked for after the font (home_pictures_due).
+  const picturesDue = useHomePicturesDue();
   const gate = useGate();
   useEffect(() => {
     // Opened at a screen's address (the web): after the fresh start, that screen, as its button
@@ -136,7 +136,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.root} testID="home-screen">
-      {fontsIn && (
+      {picturesDue && (
         <Image
           source={HOME_BACKGROUND}
           style={[styles.picture, { width, height: PICTURE_HEIGHT * scale }]}

@@ -5,7 +5,7 @@ import { testSplashMs } from '../../config';
 import { appFontsHaveSettled, appFontsSettled } from '../../fonts_first';
 import { keepAppShell } from '../../platform/app_shell';
 import { loadLaterFontParts } from '../../platform/app_fonts';
-import { useAppFontsIn } from '../fonts_in';
+import { splashTimeOver, useHomePicturesDue } from '../home_pictures_due';
 import { useAppNavigation } from '../navigator';
 import { picturesSeen } from '../pictures_seen';
 import { fonts } from '../theme';
@@ -87,11 +87,15 @@ export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
   useLayoutEffect(() => {
     const splash = document.getElementById(STATIC_SPLASH_ID);
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // The home screen takes the splash's place, so back never returns here.
+    const toHome = () => {
+      splashTimeOver();
+      navigation.replace('Home');
+    };
     const stopWaiting = whenShown(splash, (shownAt) => {
       const left = displayTime(displayMs) - (performance.now() - shownAt);
-      // The home screen takes the splash's place, so back never returns here.
-      if (left <= 0) navigation.replace('Home');
-      else timer = setTimeout(() => navigation.replace('Home'), left);
+      if (left <= 0) toHome();
+      else timer = setTimeout(toHome, left);
     });
     return () => {
       stopWaiting();
@@ -115,12 +119,12 @@ export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
   );
 
   // The pictures are asked for once the font is in: on a slow network the font comes first.
-  const fontsIn = useAppFontsIn();
+  const picturesDue = useHomePicturesDue();
 
   // Drawn unseen beneath the page's splash: loaded, the pictures are at hand for the home screen.
   return (
     <View style={styles.root} aria-hidden>
-      {fontsIn &&
+      {picturesDue &&
         HOME_PICTURES.map((source, i) => (
           <Image key={i} source={source} style={styles.unseen} onLoad={() => picturesSeen.add(source)} accessible={false} />
         ))}
