@@ -1,5 +1,5 @@
 // What a web export needs beyond what the bundler writes, run on the export's folder:
-// - the page's own files (fonts, splash pictures, the web app's icons) renamed by their content,
+// - the page's own files (fonts, splash pictures, the web app's icons, the favicon) renamed by their content,
 //   `name.<hash>.ext`, and the page and the manifest pointing at those names, so that a host can
 //   let browsers keep them for good, as it does the bundler's output;
 // - the service worker (`sw.js`, from scripts/lib/service_worker.js), given the list of the
@@ -15,8 +15,8 @@ import { readBuildSettings } from './static_server.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
-/** Folders of the page's own files, named as they are in public/. */
-const RENAMED = /^(fonts|splash|icons)\/[^/]+$/;
+/** The page's own files, named as they are in public/. */
+const RENAMED = /^(fonts|splash|icons)\/[^/]+$|^favicon\.png$/;
 /** The files that name them. */
 const NAMING = ['index.html', 'manifest.webmanifest'];
 /** Already named by content (the bundler's, or renamed before). */
@@ -149,9 +149,17 @@ export function finishWebExport(dir) {
   return { version: shell.version, renamed };
 }
 
+/**
+ * Expo's tree shaking for the app's web build: the exports nothing imports are left out of the
+ * bundle (about 5 KB gzipped of the first script, most of it react-native-web's). Files of the
+ * app itself all count as having side effects (the package names none), so only libraries that
+ * declare theirs free of them are cut.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** `expo export -p web` of the app into `outputDir`, finished as above; resolves with the time taken in ms. */
 export async function exportAppWeb(options) {
-  const ms = await exportWeb(options);
+  const ms = await exportWeb({ ...options, env: { ...TREE_SHAKING, ...options.env } });
   finishWebExport(options.outputDir);
   return ms;
 }
