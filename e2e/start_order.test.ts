@@ -195,6 +195,20 @@ test.describe('the order of the start', () => {
     expect(latin, 'Latin font files fetched again for the typed name').toHaveLength(2);
   });
 
+  test("the app's code runs only once the page's splash shows its pictures", async ({ page }) => {
+    const entry = page.waitForResponse((response) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(new URL(response.url()).pathname));
+    const pictures = await hold(page, /\/splash\/[a-z_]+\.[0-9a-f]{12}\.webp$/);
+    await page.goto('/', { waitUntil: 'commit' });
+    await entry;
+    await page.waitForTimeout(1000);
+    expect(pictures.requested()).toBe(true);
+    // Nothing of the interface is drawn yet: the app has not started.
+    expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+    await pictures.release();
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(CLINIC_NAME)).toBeVisible();
+  });
+
   test('a late font keeps the splash up, with the home screen drawn beneath it, until the font is in', async ({ page }) => {
     const font = await hold(page, /\/fonts\/ge_snd_book\.[0-9a-f]{12}\.woff2$/);
     // A font on its way holds the page's load event back.

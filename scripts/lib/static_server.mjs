@@ -88,7 +88,8 @@ export function sourceOf(url) {
  * that the bundler wrote into the page's scripts; none when the export holds no such settings.
  */
 export function readBuildSettings(root, html) {
-  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+\.js)"/gi)].map((m) => m[1]);
+  // Named by a script tag, or preloaded for the page's own script to run (scripts/lib/web_shell.mjs).
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="(\/[^"]+\.js)"|<link\b[^>]*\bas="script"[^>]*\bhref="(\/[^"]+\.js)"/gi)].map((m) => m[1] ?? m[2]);
   for (const src of scripts) {
     const file = path.join(root, src);
     if (!fs.existsSync(file)) continue;

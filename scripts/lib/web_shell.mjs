@@ -114,6 +114,27 @@ function writeBytes(dir) {
   fs.writeFileSync(file, html.replace(BYTES_SLOT, () => written));
 }
 
+/** Where the page's own script reads the app's scripts, which it runs once the splash is painted. */
+const SCRIPTS_SLOT = "var scripts = []; // the app's scripts, written by the export";
+
+/**
+ * The bundler's script tags become preloads, in the same place so that they are fetched as early
+ * and in the same order, and the page's own script runs them once its splash is painted.
+ */
+function deferScripts(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (!html.includes(SCRIPTS_SLOT)) throw new Error("the page has no place for the app's scripts");
+  const scripts = [];
+  const preloaded = html.replace(/<script\b[^>]*\bsrc="(\/[^"]+\.js)"[^>]*><\/script>/gi, (_, src) => {
+    scripts.push(src);
+    return `<link rel="preload" as="script" href="${src}" />`;
+  });
+  if (scripts.length === 0) throw new Error('the page names no script of the app');
+  const literal = JSON.stringify(scripts).replace(/</g, '\\u003c');
+  fs.writeFileSync(file, preloaded.replace(SCRIPTS_SLOT, () => `var scripts = ${literal}; // the app's scripts, written by the export`));
+}
+
 /**
  * The page without its comments and indentation (its own scripts' comment lines, its style's and
  * its markup's comments): they are for its developers, and every first visit fetches the page
@@ -140,6 +161,7 @@ export function finishWebExport(dir) {
   writeRelay(dir);
   const { renamed, unused } = renameByContent(dir);
   writeBytes(dir);
+  deferScripts(dir);
   trimPage(dir);
   // A file nothing names would be fetched by nobody: the page names them all.
   if (unused.length > 0) throw new Error(`nothing in the page names ${unused.join(', ')}`);

@@ -194,6 +194,22 @@ describe('security headers', () => {
     }
   });
 
+  test("name the clinic in connect-src when the page preloads its script rather than naming it in a tag", async () => {
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'static-host-'));
+    writeExport(other);
+    const page = path.join(other, 'index.html');
+    const tag = `<script src="${SCRIPT}" defer></script>`;
+    fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace(tag, `<link rel="preload" as="script" href="${SCRIPT}" />`));
+    const server = await startStaticServer({ root: other });
+    try {
+      const { headers } = await get(server.url, '/');
+      assert.match(headers['content-security-policy'], new RegExp(`connect-src 'self' ${CLINIC} https://relay\\.example:8443/dev/push/;`));
+    } finally {
+      await server.close();
+      fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+
   test('printed for a clinic to copy into its own host: the ones this host sends, and HSTS', async () => {
     const printed = execFileSync(process.execPath, [SERVER, '--headers', dir], { encoding: 'utf8' });
     const lines = Object.fromEntries(
