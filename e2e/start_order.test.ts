@@ -279,6 +279,24 @@ test.describe('a first visit', () => {
     await expect.poll(() => asked.filter((path) => HOME_PICTURE.test(path)).length).toBeGreaterThanOrEqual(7);
   });
 
+  test("the tab's icon is asked for once the home screen is up, and no /favicon.ico ever", async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const ICON = /^\/favicon\.[0-9a-f]{12}\.png$/;
+    await page.addInitScript(() => {
+      (window as { __fullSplash?: boolean }).__fullSplash = true;
+    });
+    await page.goto('/', { waitUntil: 'load' });
+    // The page has loaded, and its splash has most of its 3 s to go.
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    expect(asked.filter((path) => ICON.test(path))).toEqual([]);
+    await expect(page.getByText(CLINIC_NAME)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => asked.filter((path) => ICON.test(path)).length).toBe(1);
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(ICON);
+    expect(asked).not.toContain('/favicon.ico');
+  });
+
   test("a font that comes after the splash's time: the other screens' script first, then the home screen's pictures", async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));

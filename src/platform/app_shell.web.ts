@@ -17,3 +17,10 @@ export function keepAppShell(): void {
     console.log('The app is not kept for offline use: ' + describeError(error));
   });
 }
+
+/** The tab's icon, which the page names only once the home screen is up (public/index.html). */
+export function showPageIcon(): void {
+  const link = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-icon]');
+  const icon = link?.dataset.icon;
+  if (link && icon && link.getAttribute('href') !== icon) link.setAttribute('href', icon);
+}

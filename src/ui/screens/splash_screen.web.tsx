@@ -3,7 +3,7 @@ import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native'
 
 import { testSplashMs } from '../../config';
 import { appFontsHaveSettled, appFontsSettled } from '../../fonts_first';
-import { keepAppShell } from '../../platform/app_shell';
+import { keepAppShell, showPageIcon } from '../../platform/app_shell';
 import { loadLaterFontParts } from '../../platform/app_fonts';
 import { splashTimeOver, useHomePicturesDue } from '../home_pictures_due';
 import { useAppNavigation } from '../navigator';
@@ -32,15 +32,16 @@ const PICTURES_WAIT_MS = 5000;
 
 /**
  * Once the home screen is on screen and the page has nothing else to do: the other screens'
- * script, so that the first tap finds it in as a later one does; then, with the home screen's
- * pictures in too (so that the browser has most of the app's files already), the service worker
- * that keeps them.
+ * script, so that the first tap finds it in as a later one does, and the tab's icon; then, with
+ * the home screen's pictures in too (so that the browser has most of the app's files already),
+ * the service worker that keeps them.
  */
 function afterHomePainted(): void {
   const idle = (run: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 500 }) : setTimeout(run, 0);
   requestAnimationFrame(() =>
     idle(() => {
+      showPageIcon();
       void Promise.all([prefetchFeatureScreens(), picturesSeen.all(HOME_PICTURES, PICTURES_WAIT_MS)]).then(keepAppShell);
     }),
   );
