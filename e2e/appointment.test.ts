@@ -7,6 +7,7 @@ import { AHMED, KARIM } from '../clinic-server/src/seed';
 import { OPERATION_PATHS } from '../clinic-server/src/server';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { storedTexts } from './stored_texts';
 
 // Bookings change the clinic: each worker gets a clinic of its own.
 test.use({ isolatedClinic: true });
@@ -82,42 +83,6 @@ async function backHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
-/** Everything in the page's storage that a script or a copy of the profile reads without a key. */
-async function clearStorage(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const out: string[] = [document.cookie];
-    for (const store of [localStorage, sessionStorage]) {
-      for (let i = 0; i < store.length; i++) out.push(`${store.key(i)}=${store.getItem(store.key(i) ?? '')}`);
-    }
-    const text = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
-      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
-      if (value && typeof value === 'object') return Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}:${text(v)}`).join(' ');
-      return String(value);
-    };
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name ?? '');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const [keys, values] = await Promise.all(
-          [db.transaction(name).objectStore(name).getAllKeys(), db.transaction(name).objectStore(name).getAll()].map(
-            (r) => new Promise<unknown[]>((resolve, reject) => {
-              r.onsuccess = () => resolve(r.result);
-              r.onerror = () => reject(r.error);
-            }),
-          ),
-        );
-        keys!.forEach((key, i) => out.push(`${info.name}/${name} ${text(key)} ${text(values![i])}`));
-      }
-      db.close();
-    }
-    return out.join('\n');
-  });
-}
-
 test('a booked slot: the card names it, a reload keeps it, the calendar file holds it, nothing of it in clear storage, and a logout removes it', async ({
   page,
   openApp,
@@ -142,7 +107,7 @@ test('a booked slot: the card names it, a reload keeps it, the calendar file hol
   await page.reload();
   await expect(page.getByTestId('appointment-card')).toHaveText(lines.join(''), { timeout: 20_000 });
 
-  const stored = await clearStorage(page);
+  const stored = (await storedTexts(page)).join('\n');
   const wireDay = `${offered.year}/${String(offered.month).padStart(2, '0')}/${String(offered.date).padStart(2, '0')}`;
   for (const text of [wireDay, dayLabel(offered), '1003', '"d":', '"h":']) expect(stored).not.toContain(text);
 
@@ -182,7 +147,7 @@ test('a booked slot: the card names it, a reload keeps it, the calendar file hol
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول', exact: true })).toBeVisible();
   await expect(page.getByTestId('appointment-card')).toHaveCount(0);
-  expect(await clearStorage(page)).not.toContain('_APPOINTMENTS_KEY');
+  expect((await storedTexts(page)).join('\n')).not.toContain('_APPOINTMENTS_KEY');
 
   await logIn(page, AHMED);
   await expect(page.getByTestId('appointment-card')).toHaveCount(0);

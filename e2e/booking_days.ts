@@ -43,6 +43,18 @@ export async function logInToBooking(page: Page): Promise<void> {
   await expect(page.getByTestId('date-dialog')).toBeVisible();
 }
 
+/** From the open date dialog, a day with open slots: tomorrow, else the day after. */
+export async function dayWithSlots(page: Page): Promise<void> {
+  await page.getByTestId('date-row-1').click();
+  await expect(page.getByTestId('reservation-progress')).toHaveCount(0);
+  if ((await cells(page).count()) === 0) {
+    await page.getByRole('button', { name: 'تغير ...' }).click();
+    await page.getByTestId('date-row-2').click();
+    await expect(page.getByTestId('reservation-progress')).toHaveCount(0);
+  }
+  await expect(cells(page).first()).toBeVisible();
+}
+
 /** Picks row `row` of the open date dialog and checks the grid against what the clinic offers for that day. */
 export async function expectDay(page: Page, clinicUrl: string, today: Date, row: number, open: boolean): Promise<void> {
   const d = later(today, row);

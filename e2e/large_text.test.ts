@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { dayWithSlots } from './booking_days';
 import { logIn, PATIENTS } from './chat_helpers';
 import { homeButton } from './feed_pages';
 import { expect, test } from './fixtures';
@@ -39,18 +40,6 @@ async function expectFits(page: Page, dialog: Locator, buttons: Locator[]): Prom
     if (parseFloat(cs.borderTopWidth) <= 0 || parseFloat(cs.borderBottomWidth) <= 0) throw new Error('no lines at its edges');
     return { scrolls };
   });
-}
-
-/** Picks a day with open slots: tomorrow, else the day after. */
-async function dayWithSlots(page: Page): Promise<void> {
-  await page.getByTestId('date-row-1').click();
-  await expect(page.getByTestId('reservation-progress')).toHaveCount(0);
-  if ((await page.getByTestId('time-cell').count()) === 0) {
-    await page.getByRole('button', { name: 'تغير ...' }).click();
-    await page.getByTestId('date-row-2').click();
-    await expect(page.getByTestId('reservation-progress')).toHaveCount(0);
-  }
-  await expect(page.getByTestId('time-cell').first()).toBeVisible();
 }
 
 test('at 320 × 568 and 200 % text the booking is confirmed and made, and every day of the date dialog is reached', async ({

@@ -4,6 +4,7 @@ import { AHMED, SARA } from '../clinic-server/src/seed';
 import { OPERATION_PATHS } from '../clinic-server/src/server';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { storedTexts } from './stored_texts';
 
 const LOGIN_PATH = OPERATION_PATHS.login;
 
@@ -28,44 +29,6 @@ async function logInThroughDialog(page: Page, user: string, pass: string): Promi
   await openDialog(page);
   await typeCredentials(page, user, pass);
   await dialog(page).getByRole('button', { name: 'دخول', exact: true }).click();
-}
-
-/** Every value the page keeps in localStorage and IndexedDB, as text (bytes decoded as UTF-8). */
-async function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const out: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      out.push(`localStorage ${key}=${localStorage.getItem(key)}`);
-    }
-    const text = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
-      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
-      if (value && typeof value === 'object') {
-        return Object.entries(value as Record<string, unknown>)
-          .map(([k, v]) => `${k}:${text(v)}`)
-          .join(' ');
-      }
-      return String(value);
-    };
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name ?? '');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const all = db.transaction(store).objectStore(store).getAll();
-          all.onsuccess = () => resolve(all.result);
-          all.onerror = () => reject(all.error);
-        });
-        for (const value of values) out.push(`indexedDB ${info.name}/${store} ${text(value)}`);
-      }
-      db.close();
-    }
-    return out;
-  });
 }
 
 test('first start with nothing saved: the spinner, then the login button', async ({ page, openApp }) => {

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { dayWithSlots } from './booking_days';
 import { openChat, PATIENTS } from './chat_helpers';
 import { homeButton } from './feed_pages';
 import { expect, test } from './fixtures';
@@ -123,14 +124,7 @@ for (const size of SIZES) {
     await homeButton(page, 'حجز موعد').click();
     await expect(page.getByTestId('date-dialog')).toBeVisible();
     await expectLaidOut(page, 'the date dialog', '[data-testid="date-dialog"]');
-    await page.getByTestId('date-row-1').click();
-    await expect(page.getByTestId('reservation-progress')).toHaveCount(0);
-    if ((await page.getByTestId('time-cell').count()) === 0) {
-      await page.getByRole('button', { name: 'تغير ...' }).click();
-      await page.getByTestId('date-row-2').click();
-      await expect(page.getByTestId('reservation-progress')).toHaveCount(0);
-    }
-    await expect(page.getByTestId('time-cell').first()).toBeVisible();
+    await dayWithSlots(page);
     await expectLaidOut(page, 'the booking grid', '[data-testid="reservation-screen"]');
     await page.getByTestId('time-cell').first().click();
     await expect(page.getByTestId('confirm-dialog')).toBeVisible();

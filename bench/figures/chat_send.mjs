@@ -4,7 +4,7 @@
 // round trips and the conversation's answer at the link's speed; the figure is the time against
 // that floor, measured with the answer's bytes as they came (compressed by the demo server).
 import { LONG, SHORT } from '../lib/clinic.mjs';
-import { log, median } from '../lib/context.mjs';
+import { log, median, seconds as s, kilobytes as kb } from '../lib/context.mjs';
 import { NETWORK, THROTTLED_LABEL, throttle } from '../lib/throttle.mjs';
 import { loggedIn, openAndWait } from './chat_open.mjs';
 
@@ -70,8 +70,6 @@ async function measure(browser, appUrl, clinic, patient, run) {
   }
 }
 
-const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
-const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 
 export default {
   name: 'chat_send_throttled',

@@ -2,7 +2,7 @@
 // from the tap to the routine's text painted, tapped as soon as the home screen is painted whole;
 // against the same tap on a settled page (back home, a few seconds, tap again).
 import { BLANK_TESTID } from '../lib/blank_app.mjs';
-import { log, median } from '../lib/context.mjs';
+import { log, median, seconds as s } from '../lib/context.mjs';
 import { THROTTLED_LABEL, throttle } from '../lib/throttle.mjs';
 import { probe } from './start_throttled.mjs';
 
@@ -63,7 +63,6 @@ async function measure(browser, url, clinic) {
   }
 }
 
-const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
 export default {
   name: 'first_tap',

@@ -7,6 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { listFiles } from '../../scripts/lib/expo_export.mjs';
+import { kilobytes as kb } from '../lib/context.mjs';
 
 function gzipped(dir, pattern) {
   return listFiles(dir)
@@ -14,7 +15,6 @@ function gzipped(dir, pattern) {
     .reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(dir, file))).length, 0);
 }
 
-const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
 const JS = /\.js$/;
 const WORKER = /^sw\.js$/;
 const PAGE_JS = { test: (file) => JS.test(file) && !WORKER.test(file) };

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BLANK_TESTID } from '../lib/blank_app.mjs';
-import { log, median, OUT_DIR } from '../lib/context.mjs';
+import { log, median, OUT_DIR, seconds as s, kilobytes } from '../lib/context.mjs';
 import { THROTTLED_LABEL, throttle } from '../lib/throttle.mjs';
 import { probe } from './start_throttled.mjs';
 
@@ -82,15 +82,21 @@ async function workerInCharge(page) {
   );
 }
 
+/** A first visit in `context`, the worker installed where it is allowed; the byte counter, at zero, for what comes next. */
+async function firstVisit(context, url, clinic, worker) {
+  const counter = countBytes(context, new URL(url).origin);
+  const first = await load(context, url, 'home', { clinic, counter });
+  if (worker) await workerInCharge(first.page);
+  await first.page.close();
+  counter.reset();
+  return counter;
+}
+
 /** Two visits of the app in one context: the second one's figures. */
 async function appTwice(browser, url, clinic, worker) {
   const context = await newContext(browser, worker);
   try {
-    const counter = countBytes(context, new URL(url).origin);
-    const first = await load(context, url, 'home', { clinic, counter });
-    if (worker) await workerInCharge(first.page);
-    await first.page.close();
-    counter.reset();
+    const counter = await firstVisit(context, url, clinic, worker);
     const second = await load(context, url, 'homeText', { counter });
     await second.page.close();
     return { splash: second.marks.splash, homeText: second.marks.homeText, bytes: second.bytes };
@@ -122,12 +128,8 @@ async function afterDeploy(browser, ctx, clinic, dirs, worker) {
   const url = await ctx.serve(root, 'host');
   const context = await newContext(browser, worker);
   try {
-    const counter = countBytes(context, new URL(url).origin);
-    const first = await load(context, url, 'home', { clinic, counter });
-    if (worker) await workerInCharge(first.page);
-    await first.page.close();
+    const counter = await firstVisit(context, url, clinic, worker);
     deploy(dirs.next);
-    counter.reset();
     const loads = [];
     let before = 0;
     for (let i = 0; i < 2; i++) {
@@ -146,8 +148,8 @@ async function afterDeploy(browser, ctx, clinic, dirs, worker) {
   }
 }
 
-const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const kb = (bytes) => kilobytes(bytes, 1);
 
 export default {
   name: 'second_visit',

@@ -5,7 +5,7 @@
 // before each, the JS heap at home. Then one load from a host that forbids caching, which shows every
 // file fetched twice in a load (a font fetched again, say).
 import { BLANK_TESTID } from '../lib/blank_app.mjs';
-import { log, median } from '../lib/context.mjs';
+import { log, median, seconds as s, kilobytes as kb, megabytes as mb } from '../lib/context.mjs';
 import { NETWORK, THROTTLED_LABEL, throttle } from '../lib/throttle.mjs';
 
 const RUNS = Number(process.env.BENCH_THROTTLED_RUNS) || 3;
@@ -98,9 +98,6 @@ async function load(browser, url, { app, clinic, untilMark }) {
   }
 }
 
-const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
-const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const FONT_FILE = /\.(woff2?|ttf|otf)(\?|$)/i;
 
 /** Fetches of each font file in one load; more than one for any file is a double download. */

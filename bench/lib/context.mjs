@@ -30,6 +30,11 @@ export function log(line) {
   process.stderr.write(`bench: ${line}\n`);
 }
 
+/** How the figures write a time, a size in KB (to `digits` places) and one in MB. */
+export const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+export const kilobytes = (bytes, digits = 0) => `${(bytes / 1024).toFixed(digits)} KB`;
+export const megabytes = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
 function once(make) {
   let promise;
   return () => (promise ??= make());

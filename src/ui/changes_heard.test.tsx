@@ -138,7 +138,7 @@ describe(`the offline bar on ${Platform.OS}`, () => {
 describe(`dialogs and controls on ${Platform.OS}`, () => {
   test('a dialog body taller than its room scrolls between the title and the buttons, and shows it', () => {
     render(
-      <DialogLayout testID="d" title={<AppText>title</AppText>} buttons={<AppText>buttons</AppText>}>
+      <DialogLayout testID="d" title="title" buttons={<AppText>buttons</AppText>}>
         <AppText>body</AppText>
       </DialogLayout>,
     );

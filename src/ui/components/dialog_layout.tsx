@@ -1,12 +1,14 @@
 import React, { type ReactNode, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
+import { AppText, SECTION_HEADING } from './app_text';
 import { dialogSurface } from './dialog_host';
 
 interface Props {
-  /** The dialog's title, kept in view above the body. */
-  title: ReactNode;
+  /** The dialog's title, a heading kept in view above the body. */
+  title: string;
+  titleStyle?: TextStyle;
   /** The dialog's content: it scrolls when the dialog would be taller than the screen. */
   children: ReactNode;
   /** The row of buttons, kept in view below the body. */
@@ -22,13 +24,15 @@ interface Props {
  * buttons always show; a body that scrolls says so with a line above and below it and a scroll
  * bar that stays.
  */
-export function DialogLayout({ title, children, buttons, testID, style, bodyStyle }: Props) {
+export function DialogLayout({ title, titleStyle, children, buttons, testID, style, bodyStyle }: Props) {
   const [room, setRoom] = useState(0);
   const [content, setContent] = useState(0);
   const scrolls = room > 0 && content > room + 1;
   return (
     <View style={[dialogSurface, styles.box, style]} testID={testID}>
-      {title}
+      <AppText headingLevel={SECTION_HEADING} style={titleStyle}>
+        {title}
+      </AppText>
       <ScrollView
         style={[styles.body, scrolls && styles.scrolls, scrolls && WEB_SCROLLBAR]}
         contentContainerStyle={bodyStyle}

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { dayText } from '../slot_time';
-import { AppText, SECTION_HEADING } from '../components/app_text';
+import { AppText } from '../components/app_text';
 import { type Dialogs, useCloseDialog } from '../components/dialog_host';
 import { DialogLayout } from '../components/dialog_layout';
 import { colors, surfaces, typeSizes } from '../theme';
@@ -45,11 +45,8 @@ function DateSelectionDialog({ title, days, onBack, onDateSelected }: DateSelect
       testID="date-dialog"
       style={styles.box}
       bodyStyle={styles.listContent}
-      title={
-        <AppText headingLevel={SECTION_HEADING} style={styles.title}>
-          {title}
-        </AppText>
-      }
+      title={title}
+      titleStyle={styles.title}
       buttons={
         <View style={styles.actions}>
           <Pressable

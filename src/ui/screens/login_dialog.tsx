@@ -5,7 +5,6 @@ import { loginRequest } from '../../redux/auth/actions';
 import type { AuthState } from '../../redux/auth/state';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
-import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { AppTextInput } from '../components/app_text_input';
 import { FieldIcon, type FieldIconName } from '../components/field_icon';
@@ -88,11 +87,8 @@ export function LoginDialog({ afterLoginAction }: Props) {
       testID="login-dialog"
       style={styles.box}
       bodyStyle={large ? styles.bodyLarge : styles.body}
-      title={
-        <AppText headingLevel={SECTION_HEADING} style={styles.title}>
-          {LOGIN_TITLE}
-        </AppText>
-      }
+      title={LOGIN_TITLE}
+      titleStyle={styles.title}
       buttons={
         <View style={styles.buttons}>
           <DialogButton

@@ -8,7 +8,7 @@ import { failureText } from '../../failures/failure_text';
 import { logFailure } from '../../failures/log_failure';
 import { DateUtils } from '../../utils';
 import { AnnouncedText } from '../components/announced_text';
-import { AppText, SECTION_HEADING } from '../components/app_text';
+import { AppText } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
 import { DialogLayout } from '../components/dialog_layout';
@@ -90,11 +90,8 @@ function ConfirmReservation(props: { name: string; day: Date; time: Date; onConf
       testID="confirm-dialog"
       style={styles.dialog}
       bodyStyle={styles.dialogBody}
-      title={
-        <AppText headingLevel={SECTION_HEADING} style={styles.dialogTitle}>
-          {CONFIRM_TITLE}
-        </AppText>
-      }
+      title={CONFIRM_TITLE}
+      titleStyle={styles.dialogTitle}
       buttons={
         <View style={styles.dialogButtons}>
           <DialogButton
