@@ -81,6 +81,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Start-up hands the store every dependency (createStore); a store over only some is for tests.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/redux/redux.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportSpecifier[imported.name='createPartialStore'], MemberExpression[property.name='createPartialStore']",
+          message: 'Build the app\'s store with createStore and every dependency; createPartialStore is for tests.',
+        },
+      ],
+    },
+  },
+  {
     // A module that outgrows this is doing two things: its pure core goes into a module of its own.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
