@@ -77,6 +77,19 @@ describe('the calendar file', () => {
   });
 
   test.each([
+    // what the address holds, what a reader reads back
+    ['a bare carriage return', 'شارع\rالهرم', 'شارع\nالهرم'],
+    ['every form of line break', 'a\r\nb\nc\rd', 'a\nb\nc\nd'],
+    ['other control characters, dropped; a tab kept', 'a\u0000b\u0007c\u001bd\u007fe\tf', 'abcde\tf'],
+    ['the escaped characters beside them', 'x;y,z\\\r', 'x;y,z\\\n'],
+  ])('a text with %s: no control character in the file but its line ends, and read back as %j', (_case, address, readBack) => {
+    const event = { ...appointmentEvent(new Appointment(1001, '2027/01/04', 13, 0, 15)), location: address };
+    const ics = toIcs(event, STAMP);
+    expect(ics.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000A-\u001F\u007F]/);
+    expect(read(ics).event.location).toBe(readBack);
+  });
+
+  test.each([
     ['a', 'a'],
     ['x'.repeat(75), 'x'.repeat(75)],
     ['x'.repeat(76), 'x'.repeat(75) + '\r\n x'],
