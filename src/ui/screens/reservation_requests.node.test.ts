@@ -8,6 +8,7 @@ import { HttpClient, HttpError } from '../../http_client';
 import { ReservationTime } from '../../model/reservation_time';
 import { checkAnswerReader, rowsLike } from '../../testing/answer_property';
 import { captureConsoleLog } from '../../testing/console_capture';
+import { startFixtureServer, type FixtureServer } from '../../testing/fixture_server';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
 import { bookingMessage, bookingQuery, bookSlot, getOpenTimes, mergeWithOpenTimes, OPEN_TIMES_PATH, RESERVE_PATH, sendBooking, type Booking } from './reservation_requests';
 import { RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
@@ -193,6 +194,35 @@ describe('the booking answer, over HTTP', () => {
   ])('%j (enveloped: %s) is accepted: %s', async (body, enveloped, accepted) => {
     reply = { body, enveloped };
     const outcome = await bookSlot(client, { fileId: 1001, username: 'u', password: 'p', time: at(13, 0), date: new Date(2021, 3, 5) });
+    expect(outcome).toEqual({ accepted, message: accepted ? RESERVE_SUCCESS + '1:00مساءً' : RESERVE_REFUSED });
+  });
+});
+
+describe('the booking answer whose declaration the envelope\'s removal left', () => {
+  const DECLARATION = '<?xml version="1.0" encoding="utf-8"?>';
+  const envelope = (lineEnd: string, json: string) => `${DECLARATION}${lineEnd}<string xmlns="http://tempuri.org/">${json}</string>`;
+  let fixture: FixtureServer;
+  beforeAll(async () => {
+    fixture = await startFixtureServer();
+  });
+  afterAll(() => fixture.stop());
+
+  test.each([
+    // the answer byte for byte, whether it is a booking
+    ['true, the declaration ended by a line feed alone', envelope('\n', 'true'), true],
+    ['"true" wrapped, the same', envelope('\n', '{"d":"true"}'), true],
+    ['true, the declaration with no line end', envelope('', 'true'), true],
+    ['true, the declaration ended by a carriage return alone', envelope('\r', 'true'), true],
+    ['true, a line feed and spaces before the declaration', '\n  ' + envelope('\n', 'true'), true],
+    // The rest of the rule stands: a no is a no, and yes and no together are told as a refusal.
+    ['false, the declaration ended by a line feed', envelope('\n', 'false'), false],
+    ['yes and no together', envelope('\n', '{"ok":true,"saved":false}'), false],
+    // A page is still a page, its own declaration or not.
+    ['an XHTML page with the same declaration', `${DECLARATION}\n<!DOCTYPE html><html><body>true</body></html>`, false],
+    ['another declaration, then true', '<?xml version="1.0"?>\ntrue', false],
+    ['the declaration twice', `${DECLARATION}\n${DECLARATION}\ntrue`, false],
+  ])('%s (%j): booked %s', async (_case, body, accepted) => {
+    const outcome = await bookSlot(fixture.exact(body), { fileId: 1001, username: 'u', password: 'p', time: at(13, 0), date: new Date(2021, 3, 5) });
     expect(outcome).toEqual({ accepted, message: accepted ? RESERVE_SUCCESS + '1:00مساءً' : RESERVE_REFUSED });
   });
 });
