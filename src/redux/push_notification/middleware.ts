@@ -1,6 +1,7 @@
 import { maskSecret } from '../../http/mask';
 import { debugLog } from '../../platform/debug_log';
 import { logFailure } from '../../failures/log_failure';
+import { isLoggedIn } from '../auth/session';
 import { loadChat } from '../chat/actions';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
 import type { PushNotificationOnLaunchAction, PushNotificationOnMessageAction, PushNotificationOnResumeAction } from './actions';
@@ -61,8 +62,7 @@ export class PushNotificationMiddleware implements Middleware {
       const fileId = fileIdOf(message.data);
       // A message for another file than the logged-in patient's (one who used this device
       // before) must not bring that conversation onto this patient's screen.
-      const account = store.getState().authState.account;
-      if (account?.id !== fileId) {
+      if (!isLoggedIn(store.getState(), fileId)) {
         console.log('A push message for another patient file than the logged-in one: the chat is not fetched');
         return;
       }
