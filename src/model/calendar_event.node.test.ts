@@ -149,4 +149,14 @@ describe('Appointment', () => {
     expect(again.uid).toBe(appointment.uid);
     expect(() => Appointment.fromJson({ f: 1, d: '2027-01-04', h: 9, m: 0, l: 15 })).toThrow();
   });
+
+  test('one not confirmed is kept so, and read back so; one kept by an earlier version is confirmed', () => {
+    const unconfirmed = Appointment.of(1002, new Date(2027, 0, 4), new Date(1970, 0, 1, 9, 45), '45-60', false);
+    expect(unconfirmed.confirmed).toBe(false);
+    const again = Appointment.fromJson(JSON.parse(JSON.stringify(unconfirmed.withReminder('r-2').toJson())));
+    expect([again.confirmed, again.reminderId, again.uid]).toEqual([false, 'r-2', unconfirmed.uid]);
+    expect(Appointment.fromJson({ f: 1, d: '2027/01/04', h: 9, m: 0, l: 15, r: null }).confirmed).toBe(true);
+    expect(Appointment.of(1002, new Date(2027, 0, 4), new Date(1970, 0, 1, 9, 45), '45-60').toJson()).not.toHaveProperty('u');
+    expect(() => Appointment.fromJson({ f: 1, d: '2027/01/04', h: 9, m: 0, l: 15, u: 'yes' })).toThrow();
+  });
 });
