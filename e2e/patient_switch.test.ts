@@ -4,6 +4,7 @@ import { KARIM, SARA } from '../clinic-server/src/seed';
 import { cells, later, offeredCount, TIMES_PATH, RESERVE_PATH } from './booking_days';
 import { AHMED, backButton, openProfile, PATHS, profileValue } from './feed_pages';
 import { expect, test } from './fixtures';
+import { field, openChat, sendButton, storedChat } from './chat_helpers';
 
 // Faults and held answers switch an operation for every caller: this file has a clinic server of its own.
 test.use({ isolatedClinic: true });
@@ -98,4 +99,47 @@ test.describe('a booking whose answer never came', () => {
       await expect(page.getByTestId('appointment-phone')).toBeVisible();
     });
   }
+});
+
+test('after a logout the clinic\'s replies to that patient reach this browser no more: it streams on a new token', async ({
+  page,
+  openApp,
+  clinicUrl,
+}) => {
+  // The tokens the page opens the push stream with, in order.
+  const streamed: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/dev/push/stream')) streamed.push(url.searchParams.get('token') ?? '');
+  });
+  const reply = async (fileId: number) => {
+    const answer = await fetch(`${clinicUrl}/desk/reply?${new URLSearchParams({ file_id: String(fileId), text: 'رد العيادة' })}`);
+    return ((await answer.json()) as { delivered: number }).delivered;
+  };
+
+  await openApp(page);
+  await openChat(page, AHMED);
+  const text = 'سؤال قبل الخروج';
+  await field(page).fill(text);
+  await sendButton(page).click();
+  await expect.poll(async () => (await storedChat(clinicUrl, AHMED.id)).some((m) => m.message === text)).toBe(true);
+  // Ahmed's message carried this browser's token: the clinic's reply reaches it.
+  expect(await reply(AHMED.id)).toBe(1);
+
+  await backButton(page).click();
+  await logoutButton(page).click();
+  await expect.poll(() => new Set(streamed).size).toBe(2);
+  const [before, after] = [...new Set(streamed)];
+  expect(after).not.toBe(before);
+  // The old token's stream is closed: what the clinic pushes to it reaches no one.
+  await expect.poll(() => reply(AHMED.id)).toBe(0);
+
+  // The next patient's own messages come on the new token.
+  await openChat(page, KARIM);
+  await field(page).fill('سؤال كريم');
+  await sendButton(page).click();
+  await expect.poll(async () => (await storedChat(clinicUrl, KARIM.id)).some((m) => m.message === 'سؤال كريم')).toBe(true);
+  await expect.poll(() => reply(KARIM.id)).toBe(1);
+  expect(await reply(AHMED.id)).toBe(0);
+  expect(new Set(streamed).size).toBe(2);
 });

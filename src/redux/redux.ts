@@ -14,7 +14,7 @@ import { ClinicRoutineMiddleware } from './clinic_routine/middleware';
 import { InstructionsMiddleware } from './instructions/middleware';
 import { NotificationsMiddleware } from './notifications/middleware';
 import { ProfileMiddleware } from './profile/middleware';
-import { PushNotificationMiddleware } from './push_notification/middleware';
+import { PushNotificationMiddleware, type PushRegistration } from './push_notification/middleware';
 import { ReservationMiddleware } from './reservation/middleware';
 import type { Action, AppStore, Middleware } from './types';
 import type { AuthManager } from '../managers/auth_manager';
@@ -36,6 +36,8 @@ export interface StoreDependencies {
   notificationService?: NotificationService;
   profileService?: ProfileService;
   reservationService?: ReservationService;
+  /** The device's push registration: renewed at a logout, told whose messages it may show. */
+  push?: PushRegistration;
 }
 
 // Redux's own start-up action is not one of ours: it is neither logged nor offered to the slices.
@@ -63,7 +65,7 @@ export function createStore(deps: StoreDependencies = {}): AppStore {
     new ReservationMiddleware(deps.reservationService, deps.authManager), // passes everything on
     new InstructionsMiddleware(deps.instructionService),
     new ChatMiddleware(deps.chatService, deps.authManager), // fetch results go on from here; send results restart the chain
-    new PushNotificationMiddleware(), // last: sees every result of the others
+    new PushNotificationMiddleware(deps.push), // last: sees every result of the others
   ]);
 }
 
