@@ -161,6 +161,7 @@ const PINNED = {
   REMINDER_SET_PREFIX: 'سيتم تذكيرك بالموعد ',
   REMINDER_TOO_LATE: 'الموعد قريب جداً، لم يعد هناك وقت لضبط تذكير به',
   REMIND_ME: 'ذكرني بالموعد',
+  UNCONFIRMED_PREFIX: 'لم يصلنا رد العيادة على هذا الحجز، برجاء التأكد منه بالاتصال بالعيادة على ',
 
   // What a screen reader hears change, the offline bar, a screen whose script did not come
   CLINIC_MESSAGE_ANNOUNCEMENT: 'العيادة: ',
