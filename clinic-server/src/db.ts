@@ -97,9 +97,13 @@ const CLINIC_TABLE_NAMES = [
   'meta',
 ];
 
-// Tokens of the development push channel belong to app installations, not to the
-// clinic's records, so they outlive a reset.
-const DEV_TABLES = `CREATE TABLE IF NOT EXISTS dev_push_tokens (token_hash TEXT PRIMARY KEY, created_at TEXT NOT NULL);`;
+// Tokens of the development push channel, with the address (IPv6: its /64) that registered
+// each, so that one address cannot fill the table. A reset drops them with the clinic's records:
+// an app whose token is gone registers again.
+const DEV_TABLES = `
+CREATE TABLE IF NOT EXISTS dev_push_tokens (token_hash TEXT PRIMARY KEY, created_at TEXT NOT NULL, address TEXT NOT NULL DEFAULT '?');
+CREATE INDEX IF NOT EXISTS dev_push_tokens_by_address ON dev_push_tokens (address);
+`;
 
 function moment(day: Date, daysAgo: number, time: string): { date: Date; text: string } {
   const [hms = '', fraction] = time.split('.');
@@ -171,6 +175,11 @@ export async function openDatabase(path: string, reset: boolean, now: () => Date
     // Under WAL, NORMAL may lose the last commits on a power cut: a booking answered true must stay.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
+    if (reset) db.exec('DROP TABLE IF EXISTS dev_push_tokens');
+    const devColumns = db.prepare("SELECT name FROM pragma_table_info('dev_push_tokens')").all() as { name: string }[];
+    if (devColumns.length > 0 && !devColumns.some((c) => c.name === 'address')) {
+      db.exec("ALTER TABLE dev_push_tokens ADD COLUMN address TEXT NOT NULL DEFAULT '?'");
+    }
     db.exec(DEV_TABLES);
     const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
     if (reset || !seeded) {

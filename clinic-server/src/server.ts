@@ -9,7 +9,9 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { Clinic, readDay, tokenHash } from './clinic';
 import { ClinicClock, parseInstant } from './clock';
 import { openDatabase } from './db';
-import { PushHub } from './push';
+import { guardConnections } from './connections';
+import { PushHub, STREAM_LIMITS, type StreamLimits } from './push';
+import { addressKey } from './throttle';
 import { ENVELOPE_CONTENT_TYPE, ParamError, Query, dateTimeText, envelope, jsonText } from './wire';
 
 export const DEFAULT_PORT = 8780;
@@ -36,6 +38,10 @@ const KNOWN_OPERATIONS = new Set<string>(Object.values(OPERATION_PATHS));
 const MAX_STALL_MS = 10 * 60 * 1000;
 /** A client that has not sent its whole request head by then is cut off. */
 export const HEADERS_TIMEOUT_MS = 10_000;
+/** How long a kept-alive connection may sit idle between requests before it is closed. */
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/** Development push tokens kept: of one registering address, and in all (the oldest go first). */
+export const DEV_TOKEN_LIMITS = { perAddress: 256, inAll: 4096 };
 /** The longest query string the clinic's kind of server takes (IIS' maxQueryString). */
 export const MAX_QUERY_LENGTH = 2048;
 
@@ -52,6 +58,14 @@ export interface ClinicServerOptions {
   pushKeepAliveMs?: number;
   /** Longest time a client may take to send its request head; past it the connection is cut. */
   headersTimeoutMs?: number;
+  /** Longest idle time of a kept-alive connection between two requests. */
+  keepAliveTimeoutMs?: number;
+  /** Connections one client address may hold at once. */
+  maxConnectionsPerAddress?: number;
+  /** How long an answer may wait for a client that reads none of it before the connection is cut. */
+  sendIdleMs?: number;
+  /** Bounds of the development push channel: its streams, and the tokens it keeps. */
+  pushLimits?: Partial<StreamLimits> & { tokensPerAddress?: number; tokensInAll?: number };
   /**
    * Closes a user name to one client address for a minute after five wrong passwords from there
    * in a minute, and an address after twenty in a minute whatever the names (on unless set false).
@@ -96,10 +110,9 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address !== undefined && (address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address));
 }
 
-function isLoopbackHostHeader(host: string | undefined): boolean {
-  if (host === undefined) return false;
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
-  return name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
+/** A Host header naming this machine by a loopback name, exactly: nothing before, after or in it. */
+export function isLoopbackHostHeader(host: string | undefined): boolean {
+  return host !== undefined && /^(localhost|\[::1\]|127\.\d{1,3}\.\d{1,3}\.\d{1,3})(:\d{1,5})?$/i.test(host);
 }
 
 const brotli = promisify(zlib.brotliCompress);
@@ -149,7 +162,11 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
   const now = opts.now ?? clock.now;
   const db = await openDatabase(opts.dbPath ?? DEFAULT_DB_PATH, opts.reset ?? false, now);
   const clinic = new Clinic(db, now, opts.loginThrottle ?? true);
-  const hub = new PushHub(opts.pushKeepAliveMs ?? 15000);
+  const hub = new PushHub(opts.pushKeepAliveMs ?? 15000, { ...STREAM_LIMITS, ...opts.pushLimits });
+  const tokenLimits = {
+    perAddress: opts.pushLimits?.tokensPerAddress ?? DEV_TOKEN_LIMITS.perAddress,
+    inAll: opts.pushLimits?.tokensInAll ?? DEV_TOKEN_LIMITS.inAll,
+  };
   const faults = new Map<string, Fault>();
   // The answers a stall holds back, so that a test can see one is held and let it go.
   const stalls = new Set<{ path: string; timer: NodeJS.Timeout; request: FastifyRequest; release(): void }>();
@@ -163,12 +180,15 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
     forceCloseConnections: true,
     exposeHeadRoutes: false,
     requestTimeout: headersTimeout,
+    // Not fastify's 72 s: idle sockets held that long let a flood of them crowd out every other client.
+    keepAliveTimeout: opts.keepAliveTimeoutMs ?? KEEP_ALIVE_TIMEOUT_MS,
     http: {
       headersTimeout,
       requestTimeout: headersTimeout,
       connectionsCheckingInterval: Math.min(1000, headersTimeout),
     },
   });
+  guardConnections(app.server, { maxPerAddress: opts.maxConnectionsPerAddress, sendIdleMs: opts.sendIdleMs });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && originAllowed(origin)),
     methods: ['GET'],
@@ -295,9 +315,9 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
   });
 
   // Development push channel: the web build's stand-in for FCM.
-  app.get('/dev/push/register', async (_request, reply) => {
+  app.get('/dev/push/register', async (request, reply) => {
     const token = randomBytes(32).toString('base64url');
-    clinic.addDevPushToken(token);
+    clinic.addDevPushToken(token, request.socket.remoteAddress, tokenLimits);
     return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify({ token }));
   });
 
@@ -307,7 +327,13 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
     if (token === '' || !clinic.isDevPushToken(token)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Unknown push token; register again.');
     }
-    const stream = hub.open(tokenHash(token));
+    const stream = hub.open(tokenHash(token), addressKey(request.socket.remoteAddress));
+    if (stream === 'address') {
+      return reply.code(429).header('retry-after', '60').type('text/plain; charset=utf-8').send('Too many push streams from this address.');
+    }
+    if (stream === 'full') {
+      return reply.code(503).header('retry-after', '60').type('text/plain; charset=utf-8').send('Too many push streams open.');
+    }
     reply.raw.once('close', () => stream.end());
     return reply
       .type('text/event-stream; charset=utf-8')

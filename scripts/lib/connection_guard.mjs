@@ -1,7 +1,7 @@
-// Limits on connections that the two servers we ship share (the web export's host and the demo
-// clinic server): no one address may hold more than a set number of connections, and a client
-// that stops reading what it asked for is cut once nothing has gone out to it for a while, so
-// that neither can take every descriptor of the process.
+// Limits on the web export's host's connections: no one address may hold more than a set number
+// at once, and a client that stops reading what it asked for is cut once nothing has gone out to
+// it for a while, so that neither can take every descriptor of the process. The demo clinic server has its twin
+// (clinic-server/src/connections.ts), which jest and tsx load as TypeScript.
 import { performance } from 'node:perf_hooks';
 
 /** Connections one client address may hold at once; past it a new one is closed as it comes. */
