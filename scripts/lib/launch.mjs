@@ -52,17 +52,21 @@ export async function requireFreePorts(ports) {
   }
 }
 
-/** The parent of `pid` and the moment it started (Linux: from /proc, so that a reused pid is told apart). */
+/**
+ * The parent of `pid`, the moment it started (Linux: from /proc, so that a reused pid is told
+ * apart) and whether it has ended but not yet been collected by its own parent.
+ */
 function processInfo(pid) {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return { parent: Number(fields[1]), started: fields[19] };
+    return { parent: Number(fields[1]), started: fields[19], zombie: fields[0] === 'Z' };
   } catch {
     if (fs.existsSync('/proc/self/stat')) return undefined;
     // No /proc (macOS): ps tells the parent.
     try {
-      return { parent: Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }).trim()), started: '' };
+      const [parent = '', state = ''] = execFileSync('ps', ['-o', 'ppid=,state=', '-p', String(pid)], { encoding: 'utf8' }).trim().split(/\s+/);
+      return { parent: Number(parent), started: '', zombie: state.startsWith('Z') };
     } catch {
       return undefined;
     }
@@ -91,9 +95,8 @@ function stillRunning({ pid, started }) {
   } catch (error) {
     if (error.code !== 'EPERM') return false;
   }
-  if (started === '') return true;
   const info = processInfo(pid);
-  return info !== undefined && info.started === started;
+  return info !== undefined && !info.zombie && (started === '' || info.started === started);
 }
 
 /** Calls `gone` once any of the processes this one runs under has ended (checked every `everyMs`). */

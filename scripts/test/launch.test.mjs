@@ -64,30 +64,37 @@ for (const [name, mode, end, checkExit] of cases) {
 
 const FAKE_NPM = fileURLToPath(new URL('./fixtures/fake_npm.mjs', import.meta.url));
 
-/** The launcher run as `npm run` runs it (npm, a shell, the launcher); resolves once its children are ready. */
-async function launchUnderNpm(signal) {
-  const npm = spawn(process.execPath, [FAKE_NPM], { stdio: ['ignore', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' });
-  npm.on('error', () => undefined);
+/**
+ * The launcher run as `npm run` runs it (npm, a shell, the launcher); resolves once its children
+ * are ready. `uncollected`: npm's own parent never collects it, so that once killed it stays a zombie.
+ */
+async function launchUnderNpm(signal, { uncollected = false } = {}) {
+  const command = uncollected
+    ? spawn('sh', ['-c', `"${process.execPath}" "${FAKE_NPM}" & exec sleep 60`], { stdio: ['ignore', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' })
+    : spawn(process.execPath, [FAKE_NPM], { stdio: ['ignore', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' });
+  command.on('error', () => undefined);
   let out = '';
   return new Promise((resolve, reject) => {
-    npm.stdout.on('data', (chunk) => {
+    command.stdout.on('data', (chunk) => {
       out += chunk;
+      const npm = /npm (\d+)/.exec(out);
       const launcher = /launcher (\d+) (\d+)/.exec(out);
       const children = [...out.matchAll(/ready (\d+)/g)].map((m) => Number(m[1]));
-      if (launcher && children.length === 2) {
-        resolve({ npm: npm.pid, shell: Number(launcher[2]), launcher: Number(launcher[1]), children });
+      if (npm && launcher && children.length === 2) {
+        resolve({ command, npm: Number(npm[1]), shell: Number(launcher[2]), launcher: Number(launcher[1]), children });
       }
     });
-    npm.once('exit', () => reject(new Error(`npm ended before the launcher was ready:\n${out}`)));
+    command.once('exit', () => reject(new Error(`npm ended before the launcher was ready:\n${out}`)));
   });
 }
 
-for (const [name, target] of [
-  ['the npm process', (p) => p.npm],
-  ['the shell between npm and the launcher', (p) => p.shell],
+for (const [name, target, options] of [
+  ['the npm process', (p) => p.npm, {}],
+  ['the shell between npm and the launcher', (p) => p.shell, {}],
+  ['the npm process, which its own parent leaves uncollected', (p) => p.npm, { uncollected: true }],
 ]) {
   test(`after a kill -9 of ${name}, the launcher and its children end`, { timeout: 20_000 }, async (t) => {
-    const pids = await launchUnderNpm(t.signal);
+    const pids = await launchUnderNpm(t.signal, options);
     let ended = false;
     try {
       assert.notEqual(pids.shell, pids.npm, 'a shell runs between npm and the launcher');
@@ -104,6 +111,7 @@ for (const [name, target] of [
           // already gone
         }
       }
+      pids.command.kill('SIGKILL');
     }
   });
 }
