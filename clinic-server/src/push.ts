@@ -9,6 +9,8 @@ import { PassThrough } from 'node:stream';
 // reconnects after a network change must not miss the clinic's reply).
 const HELD_PER_TOKEN = 20;
 const HOLD_MS = 5 * 60 * 1000;
+/** Tokens whose messages are held at once; past it the token held longest loses its messages. */
+export const HELD_TOKENS = 1000;
 
 
 /** How many streams the hub keeps open: for one token (its tabs), from one address, and in all. */
@@ -103,7 +105,13 @@ export class PushHub {
     const now = Date.now();
     const queue = (this.held.get(hash) ?? []).filter((m) => now - m.at < HOLD_MS);
     queue.push({ event, at: now });
+    // Last in the map's order: the one held longest goes first when too many are held.
+    this.held.delete(hash);
     this.held.set(hash, queue.slice(-HELD_PER_TOKEN));
+    for (const oldest of this.held.keys()) {
+      if (this.held.size <= HELD_TOKENS) break;
+      this.held.delete(oldest);
+    }
   }
 
   closeAll(): void {

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import type { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { HELD_TOKENS, PushHub } from '../src/push';
 import { startClinicServer } from '../src/server';
 import { AHMED, PATHS, SARA, TEST_NOW, get, query, startTemp, tempDir, type TempServer } from './helpers';
 
@@ -346,5 +348,24 @@ describe('the push channel is bounded', () => {
     } finally {
       tmp.remove();
     }
+  });
+});
+
+describe('messages held for tokens with no stream', () => {
+  test(`are held for at most ${HELD_TOKENS} tokens: past them, the token held longest loses its messages`, () => {
+    const hub = new PushHub(60_000);
+    const hashes = Array.from({ length: HELD_TOKENS + 1 }, (_, i) => `token-${i}`);
+    assert.equal(hub.send(hashes, { data: { file_id: '1001' } }), 0);
+    const heard = (hash: string): string => {
+      const stream = hub.open(hash, '127.0.0.1');
+      assert.notEqual(typeof stream, 'string');
+      const text = String((stream as PassThrough).read() ?? '');
+      (stream as PassThrough).end();
+      return text;
+    };
+    assert.doesNotMatch(heard('token-0'), /data: /, 'the first held is dropped');
+    assert.match(heard('token-1'), /data: \{"data":\{"file_id":"1001"\}\}/);
+    assert.match(heard(`token-${HELD_TOKENS}`), /data: /);
+    hub.closeAll();
   });
 });
