@@ -293,6 +293,10 @@ export async function startStaticServer({
   };
   const server = tls ? https.createServer({ ...tls, ...options }, listener) : http.createServer(options, listener);
   guardConnections(server, { maxPerAddress: maxConnectionsPerAddress, sendIdleMs });
+  // An Expect header other than 100-continue, which Node would answer 417 by itself.
+  server.on('checkExpectation', (req, res) => {
+    send(res, 417, securityHeaders({ csp: policy.csp, secure: Boolean(req.socket.encrypted) }), 'expectation failed');
+  });
   // What Node's parser refuses (a bad request line, an unknown method, a head too large or too
   // slow) is answered here, so that it too carries the security headers.
   server.on('clientError', (error, socket) => {

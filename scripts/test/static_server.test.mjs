@@ -353,6 +353,7 @@ describe("what Node's own parser refuses", () => {
         ['a head too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
         ['chunk extensions too large', `GET /fonts/ge_snd_book.woff2 HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n1;${'a'.repeat(20_000)}\r\nx\r\n0\r\n\r\n`, 413],
         ['a head that never ends', 'GET / HTTP/1.1\r\nHost: x\r\n', 408],
+        ['an expectation it cannot meet', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: tea\r\nConnection: close\r\n\r\n', 417],
       ];
       for (const [what, text, status] of cases) {
         const answer = await exchange(quick.url, text);
