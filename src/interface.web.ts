@@ -5,6 +5,7 @@
 import type { AppStore } from './redux/types';
 
 type RootModule = typeof import('./root');
+type LauncherModule = typeof import('expo/build/launch/registerRootComponent');
 
 let root: RootModule | null = null;
 
@@ -16,8 +17,10 @@ export function prepareInterface(): RootModule {
   if (!root) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     root = require('./root') as RootModule;
+    // The launcher alone: a require of 'expo' itself cannot be tree-shaken, and would bring every
+    // export of expo and expo-modules-core into the first script.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { registerRootComponent } = require('expo') as typeof import('expo');
+    const { default: registerRootComponent } = require('expo/build/launch/registerRootComponent') as LauncherModule;
     registerRootComponent(root.Root);
   }
   return root;
