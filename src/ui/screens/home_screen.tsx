@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -63,11 +64,23 @@ function GreetingLine() {
   const vm = useViewModel(HomeViewModel.fromStore, (store) => store.dispatch(loginUsingSavedAuth()));
   const dialogs = useDialogs();
   const { isLoading, account } = vm.authState;
+  // After a logout the focus goes to the login button that takes the logout button's place,
+  // rather than to the page's body, where a keyboard or screen reader would start again from the top.
+  const loggedOutHere = useRef(false);
+  const loginButton = useRef<View>(null);
+  const loggedOut = !isLoading && !account;
+  useEffect(() => {
+    if (!loggedOut || !loggedOutHere.current) return;
+    loggedOutHere.current = false;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    (loginButton.current as unknown as HTMLElement | null)?.focus?.();
+  }, [loggedOut]);
 
-  if (!isLoading && !account) {
+  if (loggedOut) {
     return (
       <View style={styles.centred}>
-        <RaisedButton label={LOGIN_BUTTON} testID="home-login" onPress={() => void showLoginDialog(dialogs)} />
+        <RaisedButton ref={loginButton} label={LOGIN_BUTTON} testID="home-login" onPress={() => void showLoginDialog(dialogs)} />
       </View>
     );
   }
@@ -88,7 +101,14 @@ function GreetingLine() {
       <View style={styles.greeting} testID="home-greeting">
         <AppText style={styles.greetingText}>{GREETING + account.name}</AppText>
         <View style={styles.spacer} />
-        <RaisedButton label={LOGOUT_BUTTON} testID="home-logout" onPress={vm.onLogout} />
+        <RaisedButton
+          label={LOGOUT_BUTTON}
+          testID="home-logout"
+          onPress={() => {
+            loggedOutHere.current = Platform.OS === 'web';
+            vm.onLogout();
+          }}
+        />
       </View>
       <AppointmentCard fileId={account.id} />
     </>
@@ -192,7 +212,8 @@ export function HomeScreen() {
         style={[styles.notifications, { top: insets.top, start: insets.right }]}
       >
         <ControlGlyph name="bell" size={40} testID="home-notifications-glyph" />
-        <AppText style={styles.badge}>
+        {/* Part of the bell's picture: it keeps its size, inside the bell, at any text size. */}
+        <AppText style={styles.badge} fixedSize testID="home-notifications-badge">
           {NOTIFICATIONS_BADGE}
         </AppText>
       </Pressable>
