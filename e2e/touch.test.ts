@@ -110,13 +110,25 @@ test('the appointment screen\'s address and phone, and the rating stars, take ta
   await page.getByRole('button', { name: 'قل عنا شئ', exact: true }).click();
   await expect(page.getByTestId('star-input')).toBeVisible();
   expect(await smallTargets(page), 'the add-rating form').toEqual([]);
+  // Each star drawn 40, in a tap area of its own: a tap anywhere in its 44 by 44 sets that star.
   for (let star = 1; star <= 5; star++) {
-    const drawn = await page.getByTestId(`star-${star}`).locator('svg').boundingBox();
+    const control = page.getByTestId(`star-${star}`);
+    const drawn = await control.locator('svg').boundingBox();
     expect([drawn!.width, drawn!.height]).toEqual([40, 40]);
+    const own = await control.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = (r.left + r.right) / 2;
+      const y = (r.top + r.bottom) / 2;
+      const inside = [
+        [x - 21.5, y],
+        [x + 21.5, y],
+        [x, y - 21.5],
+        [x, y + 21.5],
+      ];
+      return inside.every(([px, py]) => el.contains(document.elementFromPoint(px!, py!)));
+    });
+    expect(own, `star ${star} takes every tap of its 44 × 44`).toBe(true);
   }
-  // Drawn edge to edge as before: five stars, 200 wide.
-  const row = await page.getByTestId('star-input').boundingBox();
-  expect(Math.round(row!.width)).toBe(200);
 });
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? document.activeElement?.tagName);
@@ -259,4 +271,32 @@ test('a message sent from far up a long conversation is brought into view once t
   await toNewest.click();
   await expect(sent).toBeInViewport({ ratio: 1 });
   await expect(toNewest).toHaveCount(0);
+});
+
+test('a reload on a screen\'s address starts afresh, then goes on to that screen; a patient the saved login logs in meets no login form on the way', async ({ page, openApp }) => {
+  await openApp(page);
+  await logIn(page, sara);
+  await page.getByRole('button', { name: 'إسأل الطبيب', exact: true }).click();
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/chat');
+
+  // The saved-credential login of the next start takes a while.
+  await page.route(`**${OPERATION_PATHS.login}*`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __loginFormSeen: boolean };
+    w.__loginFormSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="login-dialog"]')) w.__loginFormSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.getByTestId('chat-screen')).toBeVisible({ timeout: 20_000 });
+  expect(new URL(page.url()).pathname).toBe('/chat');
+  expect(await page.evaluate(() => (window as unknown as { __loginFormSeen: boolean }).__loginFormSeen)).toBe(false);
+  // Home lies beneath it, as after a tap on its button, the patient greeted.
+  await page.goBack();
+  await expect(page.getByText('مرحبا ' + sara.name, { exact: true })).toBeVisible();
 });

@@ -43,7 +43,41 @@ export class AuthManager {
     return this.secureStorage.canStore?.() ?? true;
   }
 
-  async loadAuthFromDisk(): Promise<boolean> {
+  /** The read begun by `readAhead`, until the next `loadAuthFromDisk` takes it. */
+  private ahead: Promise<boolean> | null = null;
+  /** Whether a user name is saved, once `readAhead` has read it; null before. */
+  savedUserKnown: boolean | null = null;
+
+  /**
+   * Begins reading the saved credentials at start-up, while the splash is up, so that the
+   * saved-credential login the home screen starts finds them read: the protected storage is slow
+   * to open on a slow phone. The next `loadAuthFromDisk` gives this read's outcome.
+   */
+  readAhead(): Promise<boolean> {
+    if (!this.ahead) {
+      this.ahead = this.readSaved();
+      void this.ahead.then(
+        () => {
+          this.savedUserKnown = this.username !== null;
+        },
+        () => {
+          this.savedUserKnown = false;
+        },
+      );
+    }
+    return this.ahead;
+  }
+
+  loadAuthFromDisk(): Promise<boolean> {
+    const ahead = this.ahead;
+    if (ahead) {
+      this.ahead = null;
+      return ahead;
+    }
+    return this.readSaved();
+  }
+
+  private async readSaved(): Promise<boolean> {
     const username = await this.preferences.getString(_USERNAME_KEY);
     if (username === null) return false;
     let password = await this.secureStorage.getItem(_PASSWORD_KEY);

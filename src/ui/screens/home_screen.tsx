@@ -16,7 +16,7 @@ import { config } from '../../config';
 import { loginUsingSavedAuth, logout } from '../../redux/auth/actions';
 import type { AuthState } from '../../redux/auth/state';
 import type { AppStore } from '../../redux/types';
-import { useViewModel } from '../../redux/view_model';
+import { useAppStore, useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
 import { ControlGlyph, type ControlGlyphName } from '../components/control_glyphs';
 import { useDialogs } from '../components/dialog_host';
@@ -144,12 +144,24 @@ export function HomeScreen() {
   // The text first, on a slow network: the pictures are asked for after the font (home_pictures_due).
   const picturesDue = useHomePicturesDue();
   const gate = useGate();
+  const store = useAppStore();
   useEffect(() => {
     // Opened at a screen's address (the web): after the fresh start, that screen, as its button
-    // would open it (behind the login gate where the button has one).
+    // would open it (behind the login gate where the button has one), once the saved-credential
+    // login has ended: a patient it logs in is not shown the login form meanwhile.
     const linked = takeLinkedScreen();
     if (!linked) return;
-    openBehindGate(gate, linked, needsLogin(linked));
+    const open = () => openBehindGate(gate, linked, needsLogin(linked));
+    if (!store.getState().authState.isLoading) {
+      open();
+      return;
+    }
+    const unsubscribe = store.subscribe(() => {
+      if (store.getState().authState.isLoading) return;
+      unsubscribe();
+      open();
+    });
+    return unsubscribe;
     // Once per home screen, which is made once after the splash.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
