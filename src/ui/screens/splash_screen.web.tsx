@@ -78,16 +78,21 @@ const SETTLE_WAIT_MS = 2000;
  * once: its spinner gives way to the login button in the same room.
  */
 function homeSettled(store: AppStore): Promise<void> | null {
+  const book = GauthManager?.appointments;
+  // The login's outcome, and with a patient logged in, the kept appointments read for the card.
   const done = () => {
     const { account, error } = store.getState().authState;
-    return account !== null || error !== null;
+    return error !== null || (account !== null && (!book || book.loaded));
   };
   if (GauthManager?.savedUserKnown === false || done()) return null;
   const root = document.getElementById('root');
   if (root) root.style.visibility = 'hidden';
   return new Promise<void>((resolve) => {
     let unsubscribe = () => {};
+    let shown = false;
     const show = () => {
+      if (shown) return;
+      shown = true;
       clearTimeout(timer);
       unsubscribe();
       // After the outcome's drawing, which the store's other subscribers have asked for.
@@ -97,9 +102,15 @@ function homeSettled(store: AppStore): Promise<void> | null {
       }, 0);
     };
     const timer = setTimeout(show, SETTLE_WAIT_MS);
-    unsubscribe = store.subscribe(() => {
+    const check = () => {
       if (done()) show();
-    });
+    };
+    const fromStore = store.subscribe(check);
+    const fromBook = book?.subscribe(check);
+    unsubscribe = () => {
+      fromStore();
+      fromBook?.();
+    };
   });
 }
 
