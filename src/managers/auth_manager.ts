@@ -27,6 +27,8 @@ export class AuthManager {
    * secret, and then writes nothing at all: the patient is logged in for this run only.
    */
   async saveAuth(username: string, password: string): Promise<boolean> {
+    // A read begun before this would give what is no longer saved.
+    this.ahead = null;
     this.username = username;
     this.password = password;
     if (!this.savesCredentials) {
@@ -96,6 +98,7 @@ export class AuthManager {
   }
 
   async removeAuth(): Promise<void> {
+    this.ahead = null;
     // Like the password: appointments that cannot be dropped keep the patient logged in.
     if (this.account) await this.appointments.removePatient(this.account.id);
     await this.preferences.remove(_USERNAME_KEY);
