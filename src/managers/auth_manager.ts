@@ -49,6 +49,9 @@ export class AuthManager {
   private ahead: Promise<boolean> | null = null;
   /** Whether a user name is saved, once `readAhead` has read it; null before. */
   savedUserKnown: boolean | null = null;
+  private userRead: Promise<void> = Promise.resolve();
+  /** Whether the last read found a user name. */
+  private foundUser = false;
 
   /**
    * Begins reading the saved credentials at start-up, while the splash is up, so that the
@@ -57,10 +60,11 @@ export class AuthManager {
    */
   readAhead(): Promise<boolean> {
     if (!this.ahead) {
-      this.ahead = this.readSaved();
-      void this.ahead.then(
+      const read = this.readSaved();
+      this.ahead = read;
+      this.userRead = read.then(
         () => {
-          this.savedUserKnown = this.username !== null;
+          this.savedUserKnown = this.foundUser;
         },
         () => {
           this.savedUserKnown = false;
@@ -68,6 +72,11 @@ export class AuthManager {
       );
     }
     return this.ahead;
+  }
+
+  /** Settles once `readAhead` has told whether a user name is saved (at once when it was never begun). */
+  whenSavedUserKnown(): Promise<void> {
+    return this.userRead;
   }
 
   loadAuthFromDisk(): Promise<boolean> {
@@ -81,6 +90,7 @@ export class AuthManager {
 
   private async readSaved(): Promise<boolean> {
     const username = await this.preferences.getString(_USERNAME_KEY);
+    this.foundUser = username !== null;
     if (username === null) return false;
     let password = await this.secureStorage.getItem(_PASSWORD_KEY);
     if (password === null) {

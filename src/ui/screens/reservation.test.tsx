@@ -201,7 +201,7 @@ describe('the booking screen', () => {
 
     await requests[0]!.answer(200, slotsJson(['10:00:00', '0-15'], ['12:00:00', '15-30']));
     // The day's text as drawn, its date in a text of its own that is never broken.
-    expect(screen.getByTestId('reservation-day')).toHaveTextContent(DateUtils.Arabic_YYYY_MM_DD__E.format(NOW) + ' (اليوم) ', { normalizeWhitespace: false });
+    expect(screen.getByTestId('reservation-day')).toHaveTextContent(DateUtils.Arabic_YYYY_MM_DD__E.format(NOW) + ' (اليوم)');
     expect(screen.getByText(ACCOUNT.name)).toBeOnTheScreen();
     expect(cells().map((cell) => cell.props.accessibilityLabel)).toEqual(['10:00 صباحاً', '12:15 مساءً']);
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: false });

@@ -106,6 +106,10 @@ function homeSettled(store: AppStore): Promise<void> | null {
       if (done()) show();
     };
     const fromStore = store.subscribe(check);
+    // Read late, the credentials may turn out to be none: then nothing is to come.
+    void GauthManager?.whenSavedUserKnown().then(() => {
+      if (GauthManager.savedUserKnown === false) show();
+    });
     const fromBook = book?.subscribe(check);
     unsubscribe = () => {
       fromStore();
