@@ -268,9 +268,12 @@ test('a message sent from far up a long conversation is brought into view once t
   // The control alone, without a send.
   await scrollFarUp(page);
   await expect(sent).not.toBeInViewport();
-  await toNewest.click();
+  await toNewest.focus();
+  await page.keyboard.press('Enter');
   await expect(sent).toBeInViewport({ ratio: 1 });
   await expect(toNewest).toHaveCount(0);
+  // The focus is on the conversation it led to.
+  await expect.poll(() => focusedTestId(page)).toBe('chat-list');
 });
 
 test('a reload on a screen\'s address starts afresh, then goes on to that screen; a patient the saved login logs in meets no login form on the way', async ({ page, openApp }) => {

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -240,7 +241,12 @@ export function ChatScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={TO_NEWEST_LABEL}
-            onPress={() => setNewestRequest((n) => n + 1)}
+            onPress={() => {
+              // The control goes once the newest message is in view: the focus goes to the
+              // conversation it led to, not to the page's body.
+              if (Platform.OS === 'web') document.querySelector<HTMLElement>('[data-testid="chat-list"]')?.focus({ preventScroll: true });
+              setNewestRequest((n) => n + 1);
+            }}
             testID="chat-to-newest"
             style={({ pressed }) => [styles.toNewest, pressed && styles.pressed]}
           >
