@@ -162,6 +162,10 @@ const PINNED = {
   REMINDER_TOO_LATE: 'الموعد قريب جداً، لم يعد هناك وقت لضبط تذكير به',
   REMIND_ME: 'ذكرني بالموعد',
 
+  // Android's notification channels, as the system's settings list them
+  CLINIC_CHANNEL_NAME: 'رسائل العيادة',
+  REMINDER_CHANNEL_NAME: 'تذكير بالمواعيد',
+
   // What a screen reader hears change, the offline bar, a screen whose script did not come
   CLINIC_MESSAGE_ANNOUNCEMENT: 'العيادة: ',
   OFFLINE_NOTICE: 'لا يوجد اتصال بالإنترنت',

@@ -1,11 +1,9 @@
 import { Platform } from 'react-native';
 
+import { REMINDER_CHANNEL } from './notification_channels';
 import type { Reminders } from './types';
 
 export type { Reminders } from './types';
-
-// Android 13+ asks for the notification permission only once a channel exists.
-const ANDROID_CHANNEL_ID = 'appointments';
 
 type Notifications = typeof import('expo-notifications');
 
@@ -20,8 +18,9 @@ function notifications(): Notifications {
 
 async function ensureChannel(module: Notifications): Promise<void> {
   if (Platform.OS !== 'android') return;
-  await module.setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
-    name: 'Appointment reminders',
+  // Android 13+ asks for the notification permission only once a channel exists.
+  await module.setNotificationChannelAsync(REMINDER_CHANNEL.id, {
+    name: REMINDER_CHANNEL.name,
     importance: module.AndroidImportance.HIGH,
   });
 }
@@ -43,7 +42,7 @@ export function createReminders(): Reminders {
       await ensureChannel(module);
       return module.scheduleNotificationAsync({
         content: { title, body },
-        trigger: { type: module.SchedulableTriggerInputTypes.DATE, date: at, channelId: ANDROID_CHANNEL_ID },
+        trigger: { type: module.SchedulableTriggerInputTypes.DATE, date: at, channelId: REMINDER_CHANNEL.id },
       });
     },
     async cancel(id) {
