@@ -1,3 +1,4 @@
+import { isRunningInExpoGo } from 'expo';
 import { Platform } from 'react-native';
 
 import { REMINDER_CHANNEL } from './notification_channels';
@@ -28,7 +29,8 @@ async function ensureChannel(module: Notifications): Promise<void> {
 /** expo-notifications' local notifications, at a date. */
 export function createReminders(): Reminders {
   return {
-    available: true,
+    // Expo Go on Android refuses expo-notifications as it loads: no reminder is offered there.
+    available: !(Platform.OS === 'android' && isRunningInExpoGo()),
     async permit() {
       const module = notifications();
       await ensureChannel(module);
