@@ -3,9 +3,11 @@
  * test environment leaves as bare mocks get the smallest stand-ins that behave as a phone's do,
  * the app starts from its own entry (index.ts) and its registered root is drawn, and the test can
  * do what only the system does (report the safe area, press Android's back key, pop a screen
- * natively on iOS). Install before the app's code is loaded; import from test files only.
+ * natively on iOS, tap the title bar's back arrow, deliver a push message, start the app again).
+ * Install before the app's code is loaded; import from test files only.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createHash } from 'node:crypto';
 import React, { type ComponentType } from 'react';
 import { AppRegistry, DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
@@ -32,8 +34,18 @@ function withoutExpoGo(): void {
   delete NativeModulesProxy.ExpoGo;
 }
 
+/** A local notification the app scheduled, as the system keeps it. */
+export interface ScheduledNotification {
+  id: string;
+  title: string;
+  body: string;
+  /** When it is due. */
+  at: Date;
+  channelId: string | null;
+}
+
 /** Notifications allowed, a device token from the platform's service, no notification at launch. */
-function notificationModules(): void {
+function notificationModules(scheduled: Map<string, ScheduledNotification>): void {
   const granted = {
     status: 'granted',
     granted: true,
@@ -52,6 +64,16 @@ function notificationModules(): void {
       clearLastNotificationResponse: () => {},
     },
     ExpoNotificationsHandlerModule: { ...emitterMethods, handleNotificationAsync: async () => {} },
+    ExpoNotificationScheduler: {
+      ...emitterMethods,
+      scheduleNotificationAsync: async (id: string, content: { title: string; body: string }, trigger: { type: string; timestamp: number; channelId?: string }) => {
+        if (trigger.type !== 'date') throw new Error(`this stand-in schedules at a date only, not ${trigger.type}`);
+        scheduled.set(id, { id, title: content.title, body: content.body, at: new Date(trigger.timestamp), channelId: trigger.channelId ?? null });
+        return id;
+      },
+      cancelScheduledNotificationAsync: async (id: string) => void scheduled.delete(id),
+      getAllScheduledNotificationsAsync: async () => [...scheduled.values()],
+    },
     ...(Platform.OS === 'android'
       ? {
           // Android builds carry FCM's topic subscriptions; the app subscribes to none.
@@ -105,20 +127,156 @@ function secureStoreModule(): Map<string, string> {
   return items;
 }
 
+/** An event as the system's new-event screen was handed it. */
+export interface CalendarDialogEvent {
+  title: string;
+  startDate: Date;
+  endDate: Date;
+  location: string;
+  alarms: { relativeOffset: number }[];
+}
+
+/** The system's new-event screen (expo-calendar's dialog): the patient saves what it shows. */
+function calendarModule(opened: CalendarDialogEvent[]): void {
+  const modules = expoModules();
+  modules.ExpoCalendar = {
+    ...(modules.ExpoCalendar ?? {}),
+    createEventInCalendarAsync: async (event: Record<string, unknown>) => {
+      // The library hands dates over as ISO texts.
+      opened.push({ ...(event as object), startDate: new Date(String(event.startDate)), endDate: new Date(String(event.endDate)) } as CalendarDialogEvent);
+      return { action: Platform.OS === 'ios' ? 'saved' : 'done', id: null };
+    },
+  };
+}
+
+/** The orientation locks the app asked for, by expo-screen-orientation's numbers. */
+function orientationModule(locks: number[]): void {
+  const modules = expoModules();
+  modules.ExpoScreenOrientation = {
+    ...(modules.ExpoScreenOrientation ?? {}),
+    lockAsync: async (lock: number) => void locks.push(lock),
+  };
+}
+
+/** What the platform's push service (FCM, APNs) does for this phone. */
+export interface PushService {
+  /** The hash the demo clinic server keeps a token under. */
+  hashOf(token: string): string;
+  /**
+   * Hands a data message from the clinic to the app in the foreground, as the service does for
+   * a message sent to this device's token; a message for other tokens never arrives. Gives
+   * whether it was delivered.
+   */
+  deliver(tokenHashes: readonly string[], data: Record<string, string>): Promise<boolean>;
+}
+
+function pushService(): PushService {
+  const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+  let next = 1;
+  return {
+    hashOf,
+    async deliver(tokenHashes, data) {
+      if (!tokenHashes.includes(hashOf(DEVICE_PUSH_TOKEN))) return false;
+      const identifier = `push-${next++}`;
+      const content = { title: null, body: null, subtitle: null, sound: null, badge: null, categoryIdentifier: null };
+      // Android hands the data over as a JSON text, iOS as a map.
+      const payload = Platform.OS === 'android' ? { ...content, dataString: JSON.stringify(data) } : { ...content, data };
+      const trigger = Platform.OS === 'android' ? { type: 'push', channelId: null, remoteMessage: { data } } : { type: 'push', payload: data };
+      await act(async () => DeviceEventEmitter.emit('onDidReceiveNotification', { date: Date.now(), request: { identifier, content: payload, trigger } }));
+      return true;
+    },
+  };
+}
+
 export interface Device {
   networking: NativeNetworking;
   /** What the app keeps in the device's protected storage. */
   secureItems: Map<string, string>;
+  /** The local notifications scheduled and not cancelled, by id. */
+  scheduled: Map<string, ScheduledNotification>;
+  /** Every event the system's new-event screen was opened with. */
+  calendarDialogs: CalendarDialogEvent[];
+  /** Every orientation lock asked for, in order. */
+  orientationLocks: number[];
+  push: PushService;
   uninstall(): void;
 }
 
 /** The phone under the app: call before the app's code is loaded. */
 export function installDevice(): Device {
   withoutExpoGo();
-  notificationModules();
+  const scheduled = new Map<string, ScheduledNotification>();
+  notificationModules(scheduled);
   const secureItems = secureStoreModule();
-  const networking = installNativeNetworking();
-  return { networking, secureItems, uninstall: () => networking.uninstall() };
+  const calendarDialogs: CalendarDialogEvent[] = [];
+  calendarModule(calendarDialogs);
+  const orientationLocks: number[] = [];
+  orientationModule(orientationLocks);
+  const device: Device = {
+    networking: installNativeNetworking(),
+    secureItems,
+    scheduled,
+    calendarDialogs,
+    orientationLocks,
+    push: pushService(),
+    uninstall: () => device.networking.uninstall(),
+  };
+  return device;
+}
+
+type Testing = typeof import('@testing-library/react-native');
+type AsyncStorage = typeof import('@react-native-async-storage/async-storage').default;
+
+/** The preference store as this start loaded it (its jest stand-in is the module itself). */
+function preferenceStore(): AsyncStorage {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loaded = require('@react-native-async-storage/async-storage') as { default?: AsyncStorage } & AsyncStorage;
+  return loaded.default ?? loaded;
+}
+
+/** The app after a new start: its device, and the testing library loaded with it. */
+export interface Restarted {
+  device: Device;
+  /** The testing library of the new start's modules: its screen is the new app's. */
+  testing: Testing;
+  /** This module as the new start loaded it (its helpers drive the new app). */
+  phone: typeof import('./native_device');
+}
+
+/**
+ * The app's process ends and a new one starts: what was drawn goes, every module is loaded
+ * afresh (a new process holds none of the last one's objects), and the phone keeps what a phone
+ * keeps: its protected storage, the preference store's data, the notifications it scheduled.
+ * The old start's helpers and testing library are spent: use the ones this gives.
+ */
+export async function restartApp(device: Device, loadEntry: () => void): Promise<Restarted> {
+  screen.unmount();
+  // The preference store's data, as its files would outlive the process.
+  const storage = preferenceStore();
+  const kept = await storage.multiGet(await storage.getAllKeys());
+  device.networking.uninstall();
+  jest.resetModules();
+  // The new testing library is loaded inside the test: its hooks are the test file's already
+  // (the old one's cleanup, React's act environment), so it registers none of its own.
+  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const phone = require('./native_device') as typeof import('./native_device');
+    return await phone.resumeDevice(device, kept, loadEntry);
+  } finally {
+    delete process.env.RNTL_SKIP_AUTO_CLEANUP;
+  }
+}
+
+/** The second half of `restartApp`, in the new start's modules. */
+export async function resumeDevice(device: Device, kept: readonly (readonly [string, string | null])[], loadEntry: () => void): Promise<Restarted> {
+  withoutExpoGo();
+  const storage = preferenceStore();
+  await storage.multiSet(kept.filter((pair): pair is [string, string] => pair[1] !== null));
+  const resumed: Device = { ...device, networking: installNativeNetworking(), uninstall: () => resumed.networking.uninstall() };
+  await startApp(loadEntry);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return { device: resumed, testing: require('@testing-library/react-native') as Testing, phone: require('./native_device') as typeof import('./native_device') };
 }
 
 /**
