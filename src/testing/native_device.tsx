@@ -9,7 +9,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 import React, { type ComponentType } from 'react';
-import { AppRegistry, DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+import { AppRegistry, DeviceEventEmitter, NativeModules, Platform, StyleSheet } from 'react-native';
 
 import { installNativeNetworking, type NativeNetworking } from './native_networking';
 
@@ -158,6 +158,22 @@ function orientationModule(locks: number[]): void {
   };
 }
 
+/**
+ * The native views' measurement, which the test renderer leaves unanswered: a view's place in
+ * the window, at the top corner, as large as its style says (the phone's frame where it says
+ * nothing), reported a moment later as the native side does.
+ */
+function layoutModule(): void {
+  const frame = METRICS[Platform.OS as 'ios' | 'android'].frame;
+  const methods = (jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods') as { default: { measureInWindow: jest.Mock } }).default;
+  methods.measureInWindow.mockImplementation(function measureInWindow(this: { props?: { style?: unknown } }, callback: (x: number, y: number, width: number, height: number) => void) {
+    const style = (StyleSheet.flatten(this?.props?.style as never) ?? {}) as { width?: unknown; height?: unknown };
+    const width = typeof style.width === 'number' ? style.width : frame.width;
+    const height = typeof style.height === 'number' ? style.height : frame.height;
+    setTimeout(() => callback(0, 0, width, height), 0);
+  });
+}
+
 /** What the platform's push service (FCM, APNs) does for this phone. */
 export interface PushService {
   /** The hash the demo clinic server keeps a token under. */
@@ -212,6 +228,7 @@ export function installDevice(): Device {
   calendarModule(calendarDialogs);
   const orientationLocks: number[] = [];
   orientationModule(orientationLocks);
+  layoutModule();
   const device: Device = {
     networking: installNativeNetworking(),
     secureItems,
@@ -271,6 +288,7 @@ export async function restartApp(device: Device, loadEntry: () => void): Promise
 /** The second half of `restartApp`, in the new start's modules. */
 export async function resumeDevice(device: Device, kept: readonly (readonly [string, string | null])[], loadEntry: () => void): Promise<Restarted> {
   withoutExpoGo();
+  layoutModule();
   const storage = preferenceStore();
   await storage.multiSet(kept.filter((pair): pair is [string, string] => pair[1] !== null));
   const resumed: Device = { ...device, networking: installNativeNetworking(), uninstall: () => resumed.networking.uninstall() };
@@ -315,6 +333,44 @@ export async function reportSafeArea(): Promise<void> {
   }
 }
 
+type Host = ReturnType<typeof screen.getByTestId>;
+
+/** The native stack's screen that holds the element. */
+function nativeScreenOf(testId: string): Host {
+  let host = screen.getByTestId(testId).parent;
+  while (host && (host.type as unknown) !== 'RNSScreen') host = host.parent;
+  if (!host) throw new Error(`no native screen holds ${testId}`);
+  return host;
+}
+
+/** How many screens the native stack holds (every screen of the stack is drawn, the top one last). */
+export function nativeStackDepth(): number {
+  return screen.UNSAFE_root.findAll((node: { type: unknown }) => (node.type as unknown) === 'RNSScreen').length;
+}
+
+/** What the title bar of the screen that holds the element shows, as the native header is told. */
+export function titleBarOf(testId: string): { shown: boolean; title: string | undefined; backArrow: boolean; backLabel: string | undefined } {
+  const headers = nativeScreenOf(testId).findAll((node: { type: unknown }) => (node.type as unknown) === 'RNSScreenStackHeaderConfig');
+  const header = headers[0];
+  if (!header) return { shown: false, title: undefined, backArrow: false, backLabel: undefined };
+  const props = header.props as { hidden?: boolean; hideBackButton?: boolean; title?: string; backTitle?: string };
+  return { shown: props.hidden !== true, title: props.title, backArrow: props.hidden !== true && props.hideBackButton !== true, backLabel: props.backTitle };
+}
+
+/**
+ * A tap on the title bar's back arrow, which the native header draws: Android's toolbar reports
+ * the tap to the screen, iOS' navigation bar pops the screen itself, as a swipe does.
+ */
+export async function pressTitleBarBack(topScreenTestId: string): Promise<void> {
+  if (!titleBarOf(topScreenTestId).backArrow) throw new Error(`the title bar over ${topScreenTestId} has no back arrow`);
+  if (Platform.OS === 'android') {
+    const nativeScreen = nativeScreenOf(topScreenTestId);
+    await act(async () => fireEvent(nativeScreen, 'headerBackButtonClicked', { nativeEvent: {} }));
+    return;
+  }
+  await popNatively(topScreenTestId);
+}
+
 /**
  * The platform's way back from the top screen: Android's back key, or on iOS the native stack's
  * pop (a swipe from the edge), which react-native-screens reports on the screen that went.
@@ -324,11 +380,11 @@ export async function goBackNatively(topScreenTestId: string): Promise<void> {
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     return;
   }
-  const top = screen.getByTestId(topScreenTestId);
-  let host = top.parent;
-  while (host && (host.type as unknown) !== 'RNSScreen') host = host.parent;
-  if (!host) throw new Error(`no native screen holds ${topScreenTestId}`);
-  const nativeScreen = host;
+  await popNatively(topScreenTestId);
+}
+
+async function popNatively(topScreenTestId: string): Promise<void> {
+  const nativeScreen = nativeScreenOf(topScreenTestId);
   // A screen that prevents its removal is not let go by the native stack: it cancels the dismiss.
   const prevented = nativeScreen.props.preventNativeDismiss === true;
   await act(async () => {
