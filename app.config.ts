@@ -1,14 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Clinic settings are fixed at build time; each one can be overridden by an
-// environment variable so that any clinic server can be put behind a build.
-function setting(name: string, fallback: string): string {
-  const value = process.env[name];
-  return value === undefined || value === '' ? fallback : value;
-}
+// The build's settings, each overridable by an environment variable so that any clinic server
+// can be put behind a build; checked as the config loads: a bad value stops here, naming it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- CommonJS: the config loader compiles this file alone
+const { readBuildSettings } = require('./settings/build_settings') as typeof import('./settings/build_settings');
 
-const DEMO_CLINIC = 'http://127.0.0.1:8780';
-const baseUrl = setting('CLINIC_BASE_URL', DEMO_CLINIC);
+const settings = readBuildSettings(process.env);
+const baseUrl = settings.clinic.baseUrl;
 const clinicHost = new URL(baseUrl).hostname;
 const cleartext = baseUrl.startsWith('http:');
 
@@ -88,21 +86,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     // Browser-test builds only: a shorter splash than its 3 seconds, so that the
-    // tests do not wait for it each time (scripts/e2e.mjs sets it). Unset: 3 s.
-    testSplashMs: process.env.E2E_SPLASH_MS ? Number(process.env.E2E_SPLASH_MS) : null,
-    clinic: {
-      baseUrl,
-      xmlNamespace: setting('CLINIC_XML_NAMESPACE', 'http://tempuri.org/'),
-      // The demo clinic server's development push channel; empty: no push on the web.
-      // A real clinic's server has none, so a build for one has no web push unless told.
-      pushRelayUrl: process.env.CLINIC_PUSH_RELAY_URL ?? (baseUrl === DEMO_CLINIC ? `${DEMO_CLINIC}/dev/push` : ''),
-      addressLine1: setting('CLINIC_ADDRESS_LINE1', '١٢ شارع التحرير، الدقي'),
-      addressLine2: setting('CLINIC_ADDRESS_LINE2', 'الجيزة، جمهورية مصر العربية'),
-      phoneDisplay: setting('CLINIC_PHONE_DISPLAY', '0102 345 6789'),
-      phoneDial: setting('CLINIC_PHONE_DIAL', '01023456789'),
-      latitude: Number(setting('CLINIC_LATITUDE', '30.0384')),
-      longitude: Number(setting('CLINIC_LONGITUDE', '31.2123')),
-      mapFallbackUrl: setting('CLINIC_MAP_FALLBACK_URL', 'https://maps.google.com/'),
-    },
+    // tests do not wait for it each time (scripts/e2e.mjs sets it). Unset: left out, 3 s.
+    testSplashMs: settings.testSplashMs,
+    clinic: settings.clinic,
   },
 });

@@ -23,7 +23,7 @@ module.exports = defineConfig([
   },
   {
     // Build-time and test-host code runs under Node.
-    files: ['*.{js,cjs,mjs,ts}', 'scripts/**', 'e2e/**', 'bench/**', 'clinic-server/**', 'assets-src/**', 'plugins/**', 'jest/**'],
+    files: ['*.{js,cjs,mjs,ts}', 'scripts/**', 'e2e/**', 'bench/**', 'clinic-server/**', 'assets-src/**', 'plugins/**', 'settings/**', 'jest/**'],
     languageOptions: { globals: require('globals').node },
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
@@ -76,6 +76,26 @@ module.exports = defineConfig([
             { target: BASE_WITHOUT_CLIENT, from: './src/http_client.ts', message: 'The shared helpers sit below the HTTP client.' },
             { target: './src', from: './src/testing', message: 'src/testing/ is for tests.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Start-up hands the store every dependency (createStore); a store over only some is for tests.
+    // The build's settings are checked when the app config loads: the app takes their types only,
+    // so that the checks stay out of its bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportSpecifier[imported.name='createPartialStore'], MemberExpression[property.name='createPartialStore']",
+          message: 'Build the app\'s store with createStore and every dependency; createPartialStore is for tests.',
+        },
+        {
+          selector: "ImportDeclaration[importKind!='type'][source.value=/build_settings/], ImportExpression[source.value=/build_settings/], CallExpression[callee.name='require'][arguments.0.value=/build_settings/]",
+          message: 'The app reads its checked settings from src/config.ts; import only types from settings/build_settings.',
         },
       ],
     },

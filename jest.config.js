@@ -30,7 +30,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/src/**/*.web.test.ts', '<rootDir>/plugins/**/*.node.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/src/**/*.web.test.ts', '<rootDir>/plugins/**/*.node.test.ts', '<rootDir>/settings/**/*.node.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
       moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.js' },

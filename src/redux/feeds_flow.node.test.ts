@@ -19,7 +19,8 @@ import { ClinicRoutineMiddleware } from './clinic_routine/middleware';
 import { InstructionsMiddleware } from './instructions/middleware';
 import { NotificationsMiddleware } from './notifications/middleware';
 import { ProfileMiddleware } from './profile/middleware';
-import { createStore, storeWithChain } from './redux';
+import { storeWithChain } from './redux';
+import { testStore } from '../testing/store';
 import type { Action, AppStore, Middleware } from './types';
 import { FAILURE_TEXTS } from '../texts';
 
@@ -56,7 +57,7 @@ afterEach(async () => {
 function start(requests: string[] = []) {
   const client = clinic.client(requests);
   const authManager = new AuthManager(memory(), memory());
-  const store = createStore({
+  const store = testStore({
     authManager,
     clinicRoutineService: new ClinicRoutineService(client),
     instructionService: new InstructionService(client),
@@ -150,7 +151,7 @@ describe('the profile feed', () => {
       receiveTimeoutMs: 200,
       log: () => {},
     });
-    const quick = createStore({ authManager, profileService: new ProfileService(client) });
+    const quick = testStore({ authManager, profileService: new ProfileService(client) });
     await clinic.fault(PROFILE_PATH, { mode: 'stall', ms: 2000 });
     quick.dispatch(getProfile());
     const state = await settle(quick, (s) => s.profileState);

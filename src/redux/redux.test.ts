@@ -1,7 +1,8 @@
 import { AppState } from './app/state';
 import { pushNotificationTokenRefreshed } from './push_notification/actions';
 import { PushNotificationState } from './push_notification/state';
-import { createStore, storeWithChain } from './redux';
+import { storeWithChain, type StoreDependencies } from './redux';
+import { testStore } from '../testing/store';
 import type { Middleware } from './types';
 import { captureConsoleLog } from '../testing/console_capture';
 import { foreignAction } from '../testing/actions';
@@ -17,13 +18,13 @@ describe('store', () => {
   afterEach(() => log.restore());
 
   test('starts from the initial root state and logs nothing of its own start', () => {
-    const store = createStore();
+    const store = testStore();
     expect(store.getState().pushNotificationState.equals(PushNotificationState.initial)).toBe(true);
     expect(log.lines).toEqual([]);
   });
 
   test('an action nobody handles is still logged and published, every slice kept', async () => {
-    const store = createStore();
+    const store = testStore();
     const before = store.getState();
     const published: AppState[] = [];
     store.subscribe((s) => published.push(s));
@@ -38,7 +39,7 @@ describe('store', () => {
   });
 
   test('two dispatches publish two root states, in order, after the dispatch returns', async () => {
-    const store = createStore();
+    const store = testStore();
     const published: AppState[] = [];
     store.subscribe((s) => published.push(s));
 
@@ -95,5 +96,19 @@ describe('store', () => {
     store.dispatch(foreignAction('Outer'));
     expect(seen).toEqual(['echo:Outer', 'echo:Inner', 'echo-done:Inner', 'echo-done:Outer']);
     expect(log.lines).toEqual(['Action Outer', 'Action Inner']);
+  });
+
+  test('start-up hands the store every dependency: none may be left out', () => {
+    // Checked by the type check, which runs over this file: a key that may be left out of
+    // StoreDependencies, or a store built without one, does not compile.
+    type Optional = {
+      [K in keyof StoreDependencies]-?: Record<never, never> extends Pick<StoreDependencies, K> ? K : never;
+    }[keyof StoreDependencies];
+    const noneOptional: [Optional] extends [never] ? true : false = true;
+    const wiring = (given: Omit<StoreDependencies, 'chatService'>): StoreDependencies =>
+      // @ts-expect-error the chat service is left out
+      given;
+    expect(noneOptional).toBe(true);
+    void wiring;
   });
 });

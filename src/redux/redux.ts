@@ -26,16 +26,19 @@ import type { InstructionService } from '../service/instructions_service';
 import type { NotificationService } from '../service/notifications_service';
 import type { ProfileService } from '../service/profile_service';
 
-/** The long-lived objects that the middleware are built from; any may be absent. */
+/**
+ * The long-lived objects that the middleware are built from. Start-up hands over every one, so
+ * that a service left out of `main.ts` is a type error.
+ */
 export interface StoreDependencies {
-  authManager?: AuthManager;
-  authService?: AuthService;
-  chatService?: ChatService;
-  clinicRoutineService?: ClinicRoutineService;
-  instructionService?: InstructionService;
-  notificationService?: NotificationService;
-  profileService?: ProfileService;
-  reservationService?: ReservationService;
+  readonly authManager: AuthManager;
+  readonly authService: AuthService;
+  readonly chatService: ChatService;
+  readonly clinicRoutineService: ClinicRoutineService;
+  readonly instructionService: InstructionService;
+  readonly notificationService: NotificationService;
+  readonly profileService: ProfileService;
+  readonly reservationService: ReservationService;
 }
 
 // Redux's own start-up action is not one of ours: it is neither logged nor offered to the slices.
@@ -52,7 +55,16 @@ function adapt(middleware: Middleware): ReduxMiddleware<object, AppState> {
   };
 }
 
-export function createStore(deps: StoreDependencies = {}): AppStore {
+export function createStore(deps: StoreDependencies): AppStore {
+  return createPartialStore(deps);
+}
+
+/**
+ * The same store over only some of the dependencies: a request to a service left out fails as
+ * one that could not be sent, its log naming the service. For tests only (lint keeps it there),
+ * through src/testing/store.ts.
+ */
+export function createPartialStore(deps: Partial<StoreDependencies>): AppStore {
   // The order is intentional: every middleware hands the action on first, and
   // a result handed to `next` is seen only by the middleware after it.
   return storeWithChain([

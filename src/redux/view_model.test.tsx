@@ -3,7 +3,7 @@ import React from 'react';
 
 import { AppText } from '../ui/components/app_text';
 import { pushNotificationTokenRefreshed } from './push_notification/actions';
-import { createStore } from './redux';
+import { testStore } from '../testing/store';
 import type { AppStore } from './types';
 import { StoreProvider, useViewModel } from './view_model';
 import { foreignAction } from '../testing/actions';
@@ -41,13 +41,13 @@ describe('useViewModel', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('the first drawing already sees what the first-show hook dispatched', () => {
-    mount(createStore());
+    mount(testStore());
     expect(drawings[0]).toBe('from-first-show-1234');
     expect(screen.getByText('from-first-show-1234')).toBeOnTheScreen();
   });
 
   test('redraws after every publication, also one that changes nothing, and runs the hook once', async () => {
-    const store = createStore();
+    const store = testStore();
     mount(store);
     const before = drawings.length;
 

@@ -7,7 +7,7 @@ import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { UrlLauncher } from '../platform/types';
-import { createStore } from '../redux/redux';
+import { testStore } from './store';
 import type { Action, AppStore } from '../redux/types';
 import { StoreProvider } from '../redux/view_model';
 import { DialogHost } from '../ui/components/dialog_host';
@@ -51,7 +51,7 @@ export function watchDispatches(store: AppStore): { store: AppStore; dispatched:
 }
 
 export function renderWithApp(ui: ReactElement, opts: { store?: AppStore; launcher?: UrlLauncher } = {}) {
-  const store = opts.store ?? createStore();
+  const store = opts.store ?? testStore();
   const UnderTest = () => ui;
   const tree = (
     <SafeAreaProvider initialMetrics={METRICS}>

@@ -15,7 +15,7 @@ import type { AuthManager } from '../managers/auth_manager';
 import type { HttpClient } from '../http_client';
 import { ChatService } from '../service/chat_service';
 import { ProfileState } from '../redux/profile/state';
-import { createStore } from '../redux/redux';
+import { testStore } from '../testing/store';
 import { perPhone } from '../testing/platform';
 import { renderWithApp } from '../testing/render';
 import { CLINIC_MESSAGE_ANNOUNCEMENT, MESSAGE_HINT, OFFLINE_NOTICE, SEND_LABEL } from '../texts';
@@ -50,7 +50,7 @@ describe(`announcements on ${Platform.OS}`, () => {
       sendMessage: async () => undefined,
     } as unknown as ChatService;
     const account = new Account(1003, 'كريم');
-    const store = createStore({ chatService: service, authManager: { account } as AuthManager });
+    const store = testStore({ chatService: service, authManager: { account } as AuthManager });
     store.dispatch(loginSuccessful(account));
     const { unmount } = renderWithApp(<ChatScreen />, { store });
     const fetchAnswered = async (list: ChatMessage[]) => {
@@ -100,7 +100,7 @@ describe(`a send answered by a sign-in page on ${Platform.OS}`, () => {
       fitsOneRequest: () => true,
     } as unknown as HttpClient;
     const account = new Account(1003, 'كريم');
-    const store = createStore({ chatService: new ChatService(client), authManager: { account } as AuthManager });
+    const store = testStore({ chatService: new ChatService(client), authManager: { account } as AuthManager });
     store.dispatch(loginSuccessful(account));
     renderWithApp(<ChatScreen />, { store });
     // The opening fetch ends: the send button is back.

@@ -9,7 +9,8 @@ import { AuthService, LOGIN_PATH } from '../../service/auth_service';
 import { captureConsoleLog } from '../../testing/console_capture';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
 import type { AppState } from '../app/state';
-import { createStore, storeWithChain } from '../redux';
+import { storeWithChain } from '../redux';
+import { testStore } from '../../testing/store';
 import type { Action, AppStore, Middleware } from '../types';
 import { loginRequest, loginUsingSavedAuth, logout } from './actions';
 import { AuthMiddleware } from './middleware';
@@ -52,7 +53,7 @@ afterEach(async () => {
 /** One start of the app: a manager over the device's storage and a store over the demo server. */
 async function start(opts: { secure?: SecureStorage; preferences?: PreferenceStore } = {}) {
   const manager = new AuthManager(opts.preferences ?? (await openPreferenceStore()), opts.secure ?? createSecureStorage());
-  const store = createStore({ authManager: manager, authService: new AuthService(clinic.client(requests)) });
+  const store = testStore({ authManager: manager, authService: new AuthService(clinic.client(requests)) });
   return { manager, store };
 }
 

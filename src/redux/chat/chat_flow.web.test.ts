@@ -17,7 +17,8 @@ import {
   pushNotificationTokenRefreshed,
 } from '../push_notification/actions';
 import { PushNotificationMiddleware } from '../push_notification/middleware';
-import { createStore, storeWithChain } from '../redux';
+import { storeWithChain } from '../redux';
+import { testStore } from '../../testing/store';
 import type { Action, AppStore, Middleware } from '../types';
 import { loadChat, sendChatMessage } from './actions';
 import { ChatMiddleware } from './middleware';
@@ -57,7 +58,7 @@ async function manager(account: Account | null): Promise<AuthManager> {
 
 /** A store over the demo clinic with `who` logged in, as the login flow leaves it. */
 async function start(who: Account | null): Promise<AppStore> {
-  const store = createStore({ authManager: await manager(who), chatService: new ChatService(clinic.client(requests)) });
+  const store = testStore({ authManager: await manager(who), chatService: new ChatService(clinic.client(requests)) });
   if (who) store.dispatch(loginSuccessful(who));
   return store;
 }
@@ -121,7 +122,7 @@ describe('fetching the conversation', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const late = { getChatMessages: async (id: number) => { const list = await real.getChatMessages(id); await held; return list; } } as unknown as ChatService;
-    const store = createStore({ authManager: m, chatService: late });
+    const store = testStore({ authManager: m, chatService: late });
     store.dispatch(loginSuccessful(new Account(ahmed.id, ahmed.name)));
     store.dispatch(loadChat());
     // As the real logout leaves it: the holder keeps the last account, the login state does not.

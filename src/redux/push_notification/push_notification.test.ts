@@ -1,4 +1,4 @@
-import { createStore } from '../redux';
+import { testStore } from '../../testing/store';
 import { pushNotificationTokenRefreshed } from './actions';
 import { pushNotificationReducer } from './reducer';
 import { PushNotificationState } from './state';
@@ -44,7 +44,7 @@ describe('push token slice', () => {
   });
 
   test('a refresh through the store is kept and logged only in masked form', () => {
-    const store = createStore();
+    const store = testStore();
     store.dispatch(pushNotificationTokenRefreshed(TOKEN));
     expect(store.getState().pushNotificationState.token).toBe(TOKEN);
     expect(lines.some((l) => l.startsWith('Notification Token :'))).toBe(true);

@@ -2,7 +2,8 @@ import { makeSlot } from '../../testing/fixtures';
 import { captureConsoleLog } from '../../testing/console_capture';
 import { loginFailed, loginRequest, logout, logoutSuccessful } from '../auth/actions';
 import { pushNotificationTokenRefreshed } from '../push_notification/actions';
-import { createStore, storeWithChain } from '../redux';
+import { storeWithChain } from '../redux';
+import { testStore } from '../../testing/store';
 import type { Action, Middleware } from '../types';
 import { ReservationMiddleware } from './middleware';
 import { reservationReducer } from './reducer';
@@ -51,7 +52,7 @@ describe('the booking slice in the store', () => {
   });
 
   test('through the real chain it stays the initial object, whatever is dispatched', async () => {
-    const store = createStore();
+    const store = testStore();
     for (const action of ACTIONS) store.dispatch(action);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.getState().reservationState).toBe(ReservationState.initial);

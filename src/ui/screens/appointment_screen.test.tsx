@@ -14,7 +14,7 @@ import { Appointment } from '../../model/appointment';
 import { createReminders } from '../../platform/reminders.native';
 import type { SecureStorage } from '../../platform/types';
 import { loginSuccessful } from '../../redux/auth/actions';
-import { createStore } from '../../redux/redux';
+import { testStore } from '../../testing/store';
 import { recordingLauncher, renderWithApp } from '../../testing/render';
 import { DateUtils } from '../../utils';
 import { AppointmentScreen } from './appointment_screen';
@@ -126,7 +126,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the home screen card', () => {
   async function home(...appointments: Appointment[]) {
     await setUp(...appointments);
-    const store = createStore();
+    const store = testStore();
     renderWithApp(<HomeScreen />, { store });
     // The saved-credential login of a store without a login service fails at once.
     await screen.findByText(LOGIN_BUTTON);
@@ -174,7 +174,7 @@ describe('the home screen card', () => {
 describe('the appointment screen', () => {
   async function open(...appointments: Appointment[]) {
     const book = await setUp(...appointments);
-    const store = createStore();
+    const store = testStore();
     store.dispatch(loginSuccessful(AHMED));
     const { launcher, calls } = recordingLauncher(['tel:', 'geo:']);
     renderWithApp(<AppointmentScreen />, { store, launcher });

@@ -9,7 +9,7 @@ import { ChatMessage } from '../../model/chat_message';
 import { loginSuccessful } from '../../redux/auth/actions';
 import { chatLoaded, chatMessageSent, sendChatMessageFailed } from '../../redux/chat/actions';
 import { pushNotificationTokenRefreshed } from '../../redux/push_notification/actions';
-import { createStore } from '../../redux/redux';
+import { testStore } from '../../testing/store';
 import type { Action, AppStore } from '../../redux/types';
 import type { ChatService } from '../../service/chat_service';
 import { renderWithApp, watchDispatches } from '../../testing/render';
@@ -25,7 +25,7 @@ let dispatched: { type: string }[];
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  const watched = watchDispatches(createStore());
+  const watched = watchDispatches(testStore());
   store = watched.store;
   dispatched = watched.dispatched;
   store.dispatch(loginSuccessful(new Account(1003, 'كريم')));
@@ -76,7 +76,7 @@ test('a blank text shows the notice for a second and dispatches nothing; a space
 test('the field empties when a send ends well, and keeps the text through anything else', async () => {
   // A server that never answers: each send stays under way until the test hands in its result.
   const silent = { getChatMessages: () => new Promise(() => {}), sendMessage: () => new Promise(() => {}) } as unknown as ChatService;
-  store = createStore({ chatService: silent, authManager: { account: new Account(1003, 'كريم') } as AuthManager });
+  store = testStore({ chatService: silent, authManager: { account: new Account(1003, 'كريم') } as AuthManager });
   renderWithApp(<ChatScreen />, { store });
   await act(async () => {});
   fireEvent.changeText(field(), 'نص');
@@ -106,7 +106,7 @@ test('the send button gives way to a progress circle while the conversation load
   // A server that has not answered yet: the fetch stays under way until the test answers it.
   let answer: (messages: ChatMessage[]) => void = () => undefined;
   const pending = { getChatMessages: () => new Promise<ChatMessage[]>((resolve) => (answer = resolve)) } as unknown as ChatService;
-  const slow = createStore({ chatService: pending, authManager: { account: new Account(1003, 'كريم') } as AuthManager });
+  const slow = testStore({ chatService: pending, authManager: { account: new Account(1003, 'كريم') } as AuthManager });
   renderWithApp(<ChatScreen />, { store: slow });
   await act(async () => {});
   expect(screen.getByTestId('chat-progress')).toBeOnTheScreen();
@@ -125,7 +125,7 @@ test('a second tap while a send is under way sends nothing', async () => {
       return new Promise(() => {});
     },
   } as unknown as ChatService;
-  const watched = watchDispatches(createStore({ chatService: silent, authManager: { account: new Account(1003, 'كريم') } as AuthManager }));
+  const watched = watchDispatches(testStore({ chatService: silent, authManager: { account: new Account(1003, 'كريم') } as AuthManager }));
   renderWithApp(<ChatScreen />, { store: watched.store });
   await act(async () => {});
   fireEvent.changeText(field(), 'مرة واحدة');

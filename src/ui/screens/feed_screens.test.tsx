@@ -6,7 +6,7 @@ import { clinicRoutineFetched } from '../../redux/clinic_routine/actions';
 import { instructionsLoaded } from '../../redux/instructions/actions';
 import { notificationLoaded } from '../../redux/notifications/actions';
 import { profileLoaded } from '../../redux/profile/actions';
-import { createStore } from '../../redux/redux';
+import { testStore } from '../../testing/store';
 import type { Action } from '../../redux/types';
 import { renderWithApp, watchDispatches } from '../../testing/render';
 import { ProfileState } from '../../redux/profile/state';
@@ -68,7 +68,7 @@ const SCREENS: [string, () => ReactElement, string, RegExp, Action, string[]][] 
 
 describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded, shown) => {
   test('asks once as it opens, shows progress in its first drawing, then the failure after "Error: "', async () => {
-    const { store, dispatched } = watchDispatches(createStore());
+    const { store, dispatched } = watchDispatches(testStore());
     renderWithApp(ui(), { store });
     expect(dispatched.map((a) => a.type)).toEqual([requestType]);
     expect(screen.getByTestId('feed-progress')).toBeOnTheScreen();
@@ -83,7 +83,7 @@ describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded
   });
 
   test('a load after the failure shows the content; the error is gone', async () => {
-    const store = createStore();
+    const store = testStore();
     renderWithApp(ui(), { store });
     await screen.findByTestId('feed-error');
     await act(async () => store.dispatch(loaded));
@@ -94,7 +94,7 @@ describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded
 });
 
 test('an empty list shows no entries and no message', async () => {
-  const store = createStore();
+  const store = testStore();
   renderWithApp(<NotificationsScreen />, { store });
   await screen.findByTestId('feed-error');
   await act(async () => store.dispatch(notificationLoaded([])));

@@ -6,7 +6,7 @@ import { Account } from '../../model/account';
 import { loginSuccessful } from '../../redux/auth/actions';
 import { chatLoaded } from '../../redux/chat/actions';
 import { profileLoaded } from '../../redux/profile/actions';
-import { createStore } from '../../redux/redux';
+import { testStore } from '../../testing/store';
 import type { AppStore } from '../../redux/types';
 import { AppText as Text } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
@@ -28,7 +28,7 @@ const PATIENT = new Account(1001, 'عبد الرحمن محمد عبد العز�
 const LONG = 'هل يمكنني تغيير موعد الكشف إلى يوم آخر من الأسبوع القادم بعد الظهر';
 
 function loggedIn(): AppStore {
-  const store = createStore();
+  const store = testStore();
   store.dispatch(loginSuccessful(PATIENT));
   return store;
 }
@@ -48,7 +48,7 @@ const SCREENS: [string, () => Promise<void>, string][] = [
     'home, logged in',
     async () => {
       // After the start-up login, which the home screen asks for as it opens.
-      const store = createStore();
+      const store = testStore();
       renderWithApp(<HomeScreen />, { store });
       await tick();
       await act(async () => store.dispatch(loginSuccessful(PATIENT)));

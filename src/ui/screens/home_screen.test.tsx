@@ -4,7 +4,7 @@ import React from 'react';
 import { config } from '../../config';
 import { Account } from '../../model/account';
 import { loginFailed, loginSuccessful } from '../../redux/auth/actions';
-import { createStore } from '../../redux/redux';
+import { testStore } from '../../testing/store';
 import { recordingLauncher, renderWithApp, watchDispatches } from '../../testing/render';
 import { MESSAGE_BAR_MS } from '../components/message_bar';
 import { mapAddresses, openMaps, plainDecimal } from '../maps';
@@ -58,7 +58,7 @@ describe('openMaps', () => {
 
 describe('HomeScreen', () => {
   test('dispatches the saved-credential login once, in time for the first drawing, and never again', async () => {
-    const { store, dispatched } = watchDispatches(createStore());
+    const { store, dispatched } = watchDispatches(testStore());
     renderWithApp(<HomeScreen />, { store });
     // The first drawing already shows the login under way.
     expect(screen.getByTestId('home-progress')).toBeOnTheScreen();
@@ -72,7 +72,7 @@ describe('HomeScreen', () => {
   });
 
   test('the greeting follows the slice: name and logout, then the login button again', async () => {
-    const store = createStore();
+    const store = testStore();
     renderWithApp(<HomeScreen />, { store });
     await screen.findByText(LOGIN_BUTTON);
     await act(async () => store.dispatch(loginSuccessful(new Account(1001, 'أحمد محمود السيد'))));

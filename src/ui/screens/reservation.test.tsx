@@ -336,13 +336,13 @@ describe('the booking grid at the system font scale', () => {
   test('at a font scale of 2 on a 320 wide screen, the date dialog, the header card, the grid and the confirmation let every text wrap', async () => {
     atSystemFontScale(2, 320);
     const { requests } = await openScreen();
-    expect(screen.getByTestId('date-dialog')).toBeTruthy();
+    screen.getByTestId('date-dialog');
     expect(textCutters(screen.root)).toEqual([]);
 
     await act(async () => fireEvent.press(screen.getByText(DATE_DIALOG_CANCEL)));
     await requests[0]!.answer(200, slotsJson(['10:00:00', '0-15'], ['10:00:00', '15-30'], ['11:00:00', '0-15']));
     await dialogGone();
-    expect(screen.getByTestId('reservation-header')).toBeTruthy();
+    screen.getByTestId('reservation-header');
     expect(cells()).toHaveLength(3);
     // The cells stay square: their room comes from fewer cells a row (above), not from growing.
     const square = (fault: string) => fault.endsWith('a box time-cell has an aspect ratio');
@@ -350,7 +350,7 @@ describe('the booking grid at the system font scale', () => {
     expect(textCutters(screen.root).filter((fault) => !square(fault))).toEqual([]);
 
     await act(async () => fireEvent.press(cells()[1]!));
-    expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+    screen.getByTestId('confirm-dialog');
     expect(textCutters(screen.root).filter((fault) => !square(fault))).toEqual([]);
   });
 });
