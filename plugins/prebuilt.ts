@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const COPIED = ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'assets', 'plugins'];
+const COPIED = ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'assets', 'plugins', 'settings'];
 
 export interface Prebuilt {
   root: string;

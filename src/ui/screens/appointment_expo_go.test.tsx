@@ -13,7 +13,7 @@ import { Appointment } from '../../model/appointment';
 import { createReminders } from '../../platform/reminders';
 import type { SecureStorage } from '../../platform/types';
 import { loginSuccessful } from '../../redux/auth/actions';
-import { createStore } from '../../redux/redux';
+import { testStore } from '../../testing/store';
 import { perPhone, phone } from '../../testing/platform';
 import { renderWithApp } from '../../testing/render';
 import { AppointmentScreen } from './appointment_screen';
@@ -43,7 +43,7 @@ test(`${phone()} Expo Go: ${perPhone({ ios: 'the reminder is offered', android: 
   const manager = new AuthManager({ getString: unused, setString: unused, remove: unused }, storage, book);
   manager.account = AHMED;
   setGlobals(new HttpClient({ baseUrl: 'http://clinic.invalid', xmlNamespace: 'http://tempuri.org/', log: () => {} }), manager);
-  const store = createStore();
+  const store = testStore();
   await act(async () => store.dispatch(loginSuccessful(AHMED)));
   renderWithApp(<AppointmentScreen />, { store });
 
