@@ -24,6 +24,7 @@ import {
   LOGIN_BUTTON,
   NO_SLOTS,
   REMIND_ME,
+  REMINDER_CHANNEL_NAME,
   REMINDER_SET_PREFIX,
   RESERVE_SUCCESS,
 } from './texts';
@@ -146,6 +147,7 @@ test(`splash, home, login, a booking, back, the appointment in the calendar and 
   fireEvent.press(within(details).getByText(REMIND_ME));
   const at = new Date(start.getTime() - 2 * 60 * 60 * 1000);
   await waitFor(() => expect([...device.scheduled.values()]).toEqual([expect.objectContaining({ at, channelId: REMINDER_CHANNEL.id, title: APPOINTMENT_AT + CLINIC_NAME })]));
+  if (Platform.OS === 'android') expect(device.channels.get(REMINDER_CHANNEL.id)?.name).toBe(REMINDER_CHANNEL_NAME);
   // The message bar says when, and a screen reader is told: VoiceOver by an announcement, TalkBack by the live region.
   const said = REMINDER_SET_PREFIX + dayText(at) + ' ' + slotClockText(at, '');
   const bar = await screen.findByTestId('message-bar');

@@ -10,10 +10,12 @@ import Database from 'better-sqlite3';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { AHMED, get, query, startTemp, type TempServer } from '../clinic-server/test/helpers';
+import { CLINIC_CHANNEL } from './platform/notification_channels';
 import { DEVICE_PUSH_TOKEN, type Device, installDevice, startApp } from './testing/native_device';
+import { perPhone } from './testing/platform';
 import { othersText } from './ui/bidi';
 import { dayText } from './ui/components/chat_bubble_parts';
-import { ASK_BUTTON, CLINIC_MESSAGE_ANNOUNCEMENT, LOGIN_BUTTON } from './texts';
+import { ASK_BUTTON, CLINIC_CHANNEL_NAME, CLINIC_MESSAGE_ANNOUNCEMENT, LOGIN_BUTTON } from './texts';
 
 let clinic: TempServer;
 let device: Device;
@@ -88,6 +90,8 @@ test(`the chat at its newest message, a sent message's push token, and the clini
   fireEvent.changeText(field, text);
   fireEvent.press(screen.getByTestId('chat-send'));
   await waitFor(() => expect(bubbles()[0]).toEqual({ writer: 'patient', label: expect.stringContaining(text), side: 'flex-start' }), { timeout: 5000 });
+  // Android: the clinic's messages have their channel, named in Arabic, before the token was asked for.
+  expect([...device.channels.values()].map((c) => [c.id, c.name])).toEqual(perPhone({ ios: [], android: [[CLINIC_CHANNEL.id, CLINIC_CHANNEL_NAME]] }));
   const tokens = query1<{ token_hash: string }>('SELECT token_hash FROM push_tokens WHERE patient_id = ?', AHMED.id).map((r) => r.token_hash);
   expect(tokens).toEqual([device.push.hashOf(DEVICE_PUSH_TOKEN)]);
   // Under the day it was sent on, the phone's Saturday.
