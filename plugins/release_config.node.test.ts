@@ -3,9 +3,11 @@
 // purpose strings and region, right to left and portrait on both platforms.
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { CLINIC_CHANNEL } from '../src/platform/notification_channels';
+import { decodePng } from './png_pixels';
 import { prebuild, type Prebuilt } from './prebuilt';
 
 type Element = { $?: Record<string, string> } & Record<string, unknown>;
@@ -50,8 +52,21 @@ describe('Android', () => {
     for (const key of ['com.google.firebase.messaging.default_notification_icon', 'expo.modules.notifications.default_notification_icon']) {
       expect(attr(metaData(key)!, 'resource')).toBe('@drawable/notification_icon');
     }
-    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-      expect(built.exists(`android/app/src/main/res/drawable-${density}/notification_icon.png`)).toBe(true);
+    // Android draws the small icon from its alpha alone: white where it is drawn, clear elsewhere.
+    for (const [density, size] of [['mdpi', 24], ['hdpi', 36], ['xhdpi', 48], ['xxhdpi', 72], ['xxxhdpi', 96]] as const) {
+      const { width, height, rgba } = decodePng(fs.readFileSync(path.join(built.root, `android/app/src/main/res/drawable-${density}/notification_icon.png`)));
+      expect({ density, width, height }).toEqual({ density, width: size, height: size });
+      let drawn = 0;
+      let clear = 0;
+      for (let i = 0; i < rgba.length; i += 4) {
+        if (rgba[i + 3] === 0) clear++;
+        else {
+          drawn++;
+          expect({ density, rgb: [rgba[i], rgba[i + 1], rgba[i + 2]] }).toEqual({ density, rgb: [255, 255, 255] });
+        }
+      }
+      expect(drawn).toBeGreaterThan(width * height * 0.2);
+      expect(clear).toBeGreaterThan(width * height * 0.2);
     }
     expect(built.read('android/app/src/main/res/values/colors.xml')).toContain('<color name="notification_icon_color">#C05E7C</color>');
     // FCM's messages that name no channel go to the one the app makes with its Arabic name.
