@@ -36,7 +36,8 @@ async function firstOffered(page: Page, clinicUrl: string): Promise<Offered> {
   // The days as the page's own clock and time zone count them.
   const days = await page.evaluate(() =>
     [0, 1, 2].map((offset) => {
-      const d = new Date(Date.now() + offset * 86_400_000);
+      const now = new Date();
+      const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, now.getHours(), now.getMinutes());
       return { offset, year: d.getFullYear(), month: d.getMonth() + 1, date: d.getDate() };
     }),
   );

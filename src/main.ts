@@ -147,6 +147,7 @@ export async function main(): Promise<void> {
     instructionService: new InstructionService(httpClient),
     notificationService: new NotificationService(httpClient),
     profileService: new ProfileService(httpClient),
+    push,
   });
 
   if (push) {

@@ -161,6 +161,7 @@ const PINNED = {
   REMINDER_SET_PREFIX: 'سيتم تذكيرك بالموعد ',
   REMINDER_TOO_LATE: 'الموعد قريب جداً، لم يعد هناك وقت لضبط تذكير به',
   REMIND_ME: 'ذكرني بالموعد',
+  UNCONFIRMED_PREFIX: 'لم يصلنا رد العيادة على هذا الحجز، برجاء التأكد منه بالاتصال بالعيادة على ',
 
   // Android's notification channels, as the system's settings list them
   CLINIC_CHANNEL_NAME: 'رسائل العيادة',

@@ -101,6 +101,8 @@ export const RESERVE_FAILED = 'حدث خطأ ما';
 // The patient's own appointments, kept on the device after a booking
 export const NEXT_APPOINTMENT = 'موعدك القادم';
 export const BOOKED_HERE = 'تم الحجز من هذا الجهاز';
+/** A booking whose answer never came, its slot no longer offered; followed by the clinic's phone. */
+export const UNCONFIRMED_PREFIX = 'لم يصلنا رد العيادة على هذا الحجز، برجاء التأكد منه بالاتصال بالعيادة على ';
 /** Followed by how many more appointments the patient has. */
 export const OTHER_APPOINTMENTS_PREFIX = 'مواعيد أخرى: ';
 export const APPOINTMENT_TITLE = 'موعدك';

@@ -1,4 +1,4 @@
-import { isMarkupAnswer } from './markup';
+import { answerText, isMarkupAnswer } from './markup';
 
 // A JSON serialiser in front of the clinic's database may send its yes as `true`, `"true"` or
 // wrapped (`{"d":"true"}`); some servers write a line of text around it. None of them ever says
@@ -24,8 +24,8 @@ const isNo = (value: unknown) => value === false || value === 'false';
  * one of those and no `false` or `"false"`; any other text does when `true` stands in it as a word.
  */
 export function isBookingAccepted(body: string): boolean {
-  const text = body.trim();
-  if (isMarkupAnswer(text)) return false;
+  if (isMarkupAnswer(body)) return false;
+  const text = answerText(body);
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -24,6 +24,7 @@ export class AppointmentBook {
   /** Every change runs after the one before, so that two never write over each other. */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
+  private readonly dropped = new Map<number, number>();
   /** Whether the kept appointments have been read. */
   loaded = false;
   /** Changes with every change of the kept appointments. */
@@ -65,9 +66,27 @@ export class AppointmentBook {
     return this.reading;
   }
 
-  /** Keeps the appointment of an accepted booking (the same booking once). */
-  add(appointment: Appointment): Promise<void> {
+  /**
+   * How many times the patient's appointments have been dropped (their logouts): taken when a
+   * booking goes out, and given back to `add`, it keeps a booking whose answer comes after a
+   * logout from being kept for a patient who is no longer here.
+   */
+  drops(fileId: number): number {
+    return this.dropped.get(fileId) ?? 0;
+  }
+
+  /**
+   * Keeps the appointment of an accepted booking (the same booking once); with `dropsBefore`
+   * (`drops` as the booking went out), not when the patient's appointments were dropped since.
+   */
+  add(appointment: Appointment, dropsBefore?: number): Promise<void> {
     return this.edit(async () => {
+      if (dropsBefore !== undefined && this.drops(appointment.fileId) !== dropsBefore) {
+        console.log('A booking answered after its patient logged out: not kept');
+        return;
+      }
+      // A booking the clinic said yes to stays so, whatever a later attempt at it could not tell.
+      if (!appointment.confirmed && this.all.some((a) => a.uid === appointment.uid && a.confirmed)) return;
       const others = this.all.filter((a) => a.uid !== appointment.uid);
       const mine = [...others.filter((a) => a.fileId === appointment.fileId), appointment].sort(byStart);
       this.all = [...others.filter((a) => a.fileId !== appointment.fileId), ...mine.slice(-MAX_PER_PATIENT)];
@@ -76,6 +95,8 @@ export class AppointmentBook {
 
   /** Drops the patient's appointments and their reminders (at logout). */
   removePatient(fileId: number): Promise<void> {
+    // At once: an add that comes after this call, whatever the queue, sees it.
+    this.dropped.set(fileId, this.drops(fileId) + 1);
     return this.edit(async () => {
       await this.cancel(this.all.filter((a) => a.fileId === fileId));
       this.all = this.all.filter((a) => a.fileId !== fileId);

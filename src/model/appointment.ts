@@ -29,13 +29,26 @@ export class Appointment {
     readonly minutes: 15 | 60,
     /** The scheduled reminder's id, on a device that set one. */
     readonly reminderId: string | null = null,
+    /**
+     * False for a booking whose answer never came but whose slot the clinic no longer offered
+     * afterwards: it may be booked, and the patient is asked to confirm it with the clinic.
+     */
+    readonly confirmed: boolean = true,
   ) {
     if (!DAY_TEXT.test(day)) throw new Error('not a day: ' + day);
   }
 
   /** The appointment of a booking: the day's date and the slot's clock time, both in this device's time. */
-  static of(fileId: number, day: Date, time: Date, quarterName: string): Appointment {
-    return new Appointment(fileId, DateUtils.YYYY_MM_DD.format(day), time.getHours(), time.getMinutes(), slotMinutes(quarterName));
+  static of(fileId: number, day: Date, time: Date, quarterName: string, confirmed = true): Appointment {
+    return new Appointment(
+      fileId,
+      DateUtils.YYYY_MM_DD.format(day),
+      time.getHours(),
+      time.getMinutes(),
+      slotMinutes(quarterName),
+      null,
+      confirmed,
+    );
   }
 
   /** The start, in the device's local time on its day. */
@@ -54,20 +67,31 @@ export class Appointment {
   }
 
   withReminder(reminderId: string | null): Appointment {
-    return new Appointment(this.fileId, this.day, this.hour, this.minute, this.minutes, reminderId);
+    return new Appointment(this.fileId, this.day, this.hour, this.minute, this.minutes, reminderId, this.confirmed);
   }
 
   toJson(): Record<string, unknown> {
-    return { f: this.fileId, d: this.day, h: this.hour, m: this.minute, l: this.minutes, r: this.reminderId };
+    const json: Record<string, unknown> = { f: this.fileId, d: this.day, h: this.hour, m: this.minute, l: this.minutes, r: this.reminderId };
+    // Written only when it says something, so that what earlier versions kept reads the same.
+    if (!this.confirmed) json.u = true;
+    return json;
   }
 
   /** A kept appointment; fails on anything this version did not write. */
   static fromJson(json: unknown): Appointment {
-    const { f, d, h, m, l, r } = (json ?? {}) as Record<string, unknown>;
-    if (!isInt(f) || typeof d !== 'string' || !isInt(h) || !isInt(m) || (l !== 15 && l !== 60) || (r != null && typeof r !== 'string')) {
+    const { f, d, h, m, l, r, u } = (json ?? {}) as Record<string, unknown>;
+    if (
+      !isInt(f) ||
+      typeof d !== 'string' ||
+      !isInt(h) ||
+      !isInt(m) ||
+      (l !== 15 && l !== 60) ||
+      (r != null && typeof r !== 'string') ||
+      (u !== undefined && u !== true)
+    ) {
       throw new Error('not a kept appointment');
     }
-    return new Appointment(f, d, h, m, l, r ?? null);
+    return new Appointment(f, d, h, m, l, r ?? null, u !== true);
   }
 }
 

@@ -77,6 +77,19 @@ describe('the calendar file', () => {
   });
 
   test.each([
+    // what the address holds, what a reader reads back
+    ['a bare carriage return', 'شارع\rالهرم', 'شارع\nالهرم'],
+    ['every form of line break', 'a\r\nb\nc\rd', 'a\nb\nc\nd'],
+    ['other control characters, dropped; a tab kept', 'a\u0000b\u0007c\u001bd\u007fe\tf', 'abcde\tf'],
+    ['the escaped characters beside them', 'x;y,z\\\r', 'x;y,z\\\n'],
+  ])('a text with %s: no control character in the file but its line ends, and read back as %j', (_case, address, readBack) => {
+    const event = { ...appointmentEvent(new Appointment(1001, '2027/01/04', 13, 0, 15)), location: address };
+    const ics = toIcs(event, STAMP);
+    expect(ics.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000A-\u001F\u007F]/);
+    expect(read(ics).event.location).toBe(readBack);
+  });
+
+  test.each([
     ['a', 'a'],
     ['x'.repeat(75), 'x'.repeat(75)],
     ['x'.repeat(76), 'x'.repeat(75) + '\r\n x'],
@@ -135,5 +148,15 @@ describe('Appointment', () => {
     expect(again).toEqual(appointment.withReminder('r-1'));
     expect(again.uid).toBe(appointment.uid);
     expect(() => Appointment.fromJson({ f: 1, d: '2027-01-04', h: 9, m: 0, l: 15 })).toThrow();
+  });
+
+  test('one not confirmed is kept so, and read back so; one kept by an earlier version is confirmed', () => {
+    const unconfirmed = Appointment.of(1002, new Date(2027, 0, 4), new Date(1970, 0, 1, 9, 45), '45-60', false);
+    expect(unconfirmed.confirmed).toBe(false);
+    const again = Appointment.fromJson(JSON.parse(JSON.stringify(unconfirmed.withReminder('r-2').toJson())));
+    expect([again.confirmed, again.reminderId, again.uid]).toEqual([false, 'r-2', unconfirmed.uid]);
+    expect(Appointment.fromJson({ f: 1, d: '2027/01/04', h: 9, m: 0, l: 15, r: null }).confirmed).toBe(true);
+    expect(Appointment.of(1002, new Date(2027, 0, 4), new Date(1970, 0, 1, 9, 45), '45-60').toJson()).not.toHaveProperty('u');
+    expect(() => Appointment.fromJson({ f: 1, d: '2027/01/04', h: 9, m: 0, l: 15, u: 'yes' })).toThrow();
   });
 });

@@ -50,9 +50,18 @@ export function foldLine(line: string): string {
   return parts.join(CRLF);
 }
 
-/** A TEXT value: backslash, semicolon, comma and line breaks escaped. */
-function text(value: string): string {
-  return value.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+/**
+ * A TEXT value: backslash, semicolon, comma and line breaks escaped (a line break of any form, a
+ * bare carriage return included, is one "\\n"); TEXT takes no other control character than the
+ * tab, so the rest are dropped.
+ */
+function icsText(value: string): string {
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/[\u0000-\u0008\u000B-\u001F\u007F]/g, '');
 }
 
 /** A UTC date-time, "20270104T110000Z". */
@@ -73,12 +82,12 @@ export function toIcs(event: CalendarEvent, stamp: Date): string {
     'DTSTAMP:' + utc(stamp),
     'DTSTART:' + utc(event.start),
     'DTEND:' + utc(event.end),
-    'SUMMARY:' + text(event.title),
-    'LOCATION:' + text(event.location),
-    'DESCRIPTION:' + text(event.notes),
+    'SUMMARY:' + icsText(event.title),
+    'LOCATION:' + icsText(event.location),
+    'DESCRIPTION:' + icsText(event.notes),
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
-    'DESCRIPTION:' + text(event.title),
+    'DESCRIPTION:' + icsText(event.title),
     'TRIGGER:-PT' + (event.alarmMinutesBefore % 60 === 0 ? event.alarmMinutesBefore / 60 + 'H' : event.alarmMinutesBefore + 'M'),
     'END:VALARM',
     'END:VEVENT',

@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import { describeError } from '../failures/describe';
 import { CLINIC_CHANNEL } from './notification_channels';
+import { shownTo } from './push_shown';
 import type { PushClient, PushMessage, Unsubscribe } from './types';
 
 export type { PushClient, PushMessage } from './types';
@@ -111,14 +112,15 @@ export function createPushClient(): PushClient {
   });
 
   // Show the banner even while the app is open, as a message from the clinic
-  // should be seen wherever the patient is in the app.
+  // should be seen wherever the patient is in the app; but never one that names
+  // another patient's file than the logged-in one's (one who used this phone before).
+  let shownFile: number | null = null;
   notifications().setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-    }),
+    handleNotification: async (notification) => {
+      const show = shownTo(toMessage(notification), shownFile);
+      if (!show) console.log('A notification for another patient file than the logged-in one: not shown');
+      return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
+    },
   });
 
   // The response that started the app, if any. Asked for now, delivered to
@@ -169,5 +171,17 @@ export function createPushClient(): PushClient {
     },
     onResume: (listener) => resumed.add(listener),
     onReconnect: (listener) => reconnected.add(() => listener()),
+    showOnlyFile(fileId) {
+      shownFile = fileId;
+    },
+    async renew() {
+      // Android: FCM deletes the token, and the next one asked for is new; what the clinic sends
+      // to the old one is refused from then on. iOS keeps one APNs token per installation: giving
+      // up the registration and taking it again gives the same token back, so nothing is done.
+      if (Platform.OS !== 'android') return;
+      await notifications().unregisterForNotificationsAsync();
+      const token = await notifications().getDevicePushTokenAsync();
+      if (typeof token.data === 'string' && token.data !== '') refreshed.emit(token.data);
+    },
   };
 }

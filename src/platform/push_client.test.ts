@@ -58,6 +58,9 @@ jest.mock('expo-notifications', () => {
       fake.calls.push('getDevicePushToken');
       return fake.deviceToken();
     },
+    unregisterForNotificationsAsync: async () => {
+      fake.calls.push('unregister');
+    },
     getLastNotificationResponseAsync: () => fake.lastResponse(),
     addPushTokenListener: subscribe('token'),
     addNotificationReceivedListener: subscribe('received'),
@@ -267,5 +270,34 @@ describe('messages', () => {
     } finally {
       added.mockRestore();
     }
+  });
+});
+
+describe('between patients', () => {
+  test.each<[string, number | null, Record<string, unknown> | undefined, boolean]>([
+    ['a message for the logged-in patient', 1003, { file_id: '1003' }, true],
+    ['a message for another patient file', 1003, { file_id: '1001' }, false],
+    ['a message for a patient file while nobody is logged in', null, { file_id: '1001' }, false],
+    ['a message that names no file', 1003, undefined, true],
+    ['a message that names no file, nobody logged in', null, { kind: 'notice' }, true],
+  ])('%s: shown in the foreground %s', async (_case, loggedIn, data, shown) => {
+    const client = createPushClient();
+    client.showOnlyFile!(loggedIn);
+    const behaviour = await fake.handler!.handleNotification(notification('n', data) as never);
+    expect(behaviour).toEqual({ shouldShowBanner: shown, shouldShowList: shown, shouldPlaySound: shown, shouldSetBadge: false });
+  });
+
+  test(`${phone()}: ${perPhone({
+    android: 'a renewal deletes the FCM token and reports the new one',
+    ios: 'a renewal leaves the registration alone: APNs would give the same token back',
+  })}`, async () => {
+    const client = createPushClient();
+    const got: string[] = [];
+    client.onTokenRefresh((t) => got.push(t));
+    fake.calls = [];
+    fake.deviceToken = async () => ({ type: phone(), data: 'renewed-token-0123456789' });
+    await client.renew!();
+    expect(fake.calls).toEqual(perPhone({ android: ['unregister', 'getDevicePushToken'], ios: [] }));
+    expect(got).toEqual(perPhone({ android: ['renewed-token-0123456789'], ios: [] }));
   });
 });

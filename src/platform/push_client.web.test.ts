@@ -453,6 +453,50 @@ describe('messages', () => {
   });
 });
 
+describe('renewal at a logout', () => {
+  test('the kept token is dropped, a new one registered and reported, and only the new one is streamed', async () => {
+    const client = createDevPushClient(relay.url, FAST);
+    const refreshes: string[] = [];
+    subscriptions.push(client.onTokenRefresh((token) => refreshes.push(token)));
+    const old = await client.getToken();
+    const received = listen(client);
+    await waitFor(() => relay.streams.some((s) => s.token === old && !s.closed), 'the stream of the first token');
+
+    await client.renew!();
+    const fresh = relay.issued[1];
+    expect(fresh).toBeDefined();
+    expect(fresh).not.toBe(old);
+    expect(refreshes).toEqual([fresh]);
+    expect(await vaultToken()).toBe(fresh);
+    expect(await client.getToken()).toBe(fresh);
+    await waitFor(() => relay.streams.some((s) => s.token === fresh && !s.closed), 'the stream of the new token');
+    expect(relay.streams.filter((s) => s.token === old).every((s) => s.closed)).toBe(true);
+
+    // What the clinic still sends to the old token reaches nobody; the new token's messages arrive.
+    for (const s of relay.streams.filter((s) => s.token === old)) s.send('data: {"data":{"file_id":"1001"}}\n\n');
+    relay.streams.find((s) => s.token === fresh && !s.closed)!.send('data: {"data":{"file_id":"1003"}}\n\n');
+    await waitFor(() => received.length > 0, 'the new token\'s message');
+    await pause(30);
+    expect(received).toEqual([{ data: { file_id: '1003' } }]);
+
+    // A later start uses the new token, never the old one again.
+    expect(await createDevPushClient(relay.url, FAST).getToken()).toBe(fresh);
+    expect(relay.registers).toBe(2);
+  });
+
+  test('a relay that cannot register now still leaves the old token dropped, and the stream registers when it can', async () => {
+    const client = createDevPushClient(relay.url, FAST);
+    const old = await client.getToken();
+    listen(client);
+    await waitFor(() => relay.streams.some((s) => s.token === old && !s.closed), 'the first stream');
+    relay.registerReplies.push({ status: 503, body: '' });
+    await expect(client.renew!()).rejects.toThrow(/HTTP 503/);
+    expect(await vaultToken()).toBeNull();
+    await waitFor(() => relay.streams.some((s) => s.token === relay.issued[1] && !s.closed), 'a stream on a new token');
+    expect(relay.streams.filter((s) => s.token === old).every((s) => s.closed)).toBe(true);
+  });
+});
+
 describe('no relay configured', () => {
   test('no token, no messages, and not one request', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');

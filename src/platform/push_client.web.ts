@@ -114,6 +114,23 @@ export function createDevPushClient(relayUrl: string, options: DevPushOptions = 
         if (listeners.size === 0) stream.stop();
       };
     },
+    async renew() {
+      if (relay === '') return;
+      // The old token is left to nobody: no stream reads it any more, and it is kept nowhere.
+      await tokens.drop();
+      const listening = listeners.size > 0;
+      stream.stop();
+      try {
+        const fresh = await tokens.current();
+        if (fresh !== null && fresh !== announced) {
+          announced = fresh;
+          refreshListeners.notify([fresh]);
+        }
+      } finally {
+        // Without a new token yet, the stream registers again as it reconnects.
+        if (listening) stream.start();
+      }
+    },
     onLaunch: () => noop,
     onResume: () => noop,
     onReconnect(listener) {

@@ -53,6 +53,18 @@ export interface PushClient {
    */
   onReconnect(listener: () => void): Unsubscribe;
   /**
+   * At a logout: gives up this device's registration and takes a new one where the platform lets
+   * an app do so, so that what the clinic pushes to the token the patient last sent a message with
+   * reaches this device no more. The new token is reported through onTokenRefresh. Absent where
+   * the platform keeps the token whatever the app does.
+   */
+  renew?(): Promise<void>;
+  /**
+   * The patient file whose messages may be shown; a message naming another file is not shown
+   * (null: nobody is logged in, so no message naming a file is). Absent where the app shows none.
+   */
+  showOnlyFile?(fileId: number | null): void;
+  /**
    * Settles once what getToken waits for is only the network, or nothing: from then on the
    * device's processor is free for other work while the token comes. Absent where the token
    * costs the app's thread nothing.

@@ -66,24 +66,27 @@ export function feedReducer<S, T>(
 export abstract class FeedMiddleware implements Middleware {
   constructor(
     private readonly _requestType: ActionType,
-    private readonly _run: (next: Next) => Promise<void>,
+    private readonly _run: (next: Next, store: MiddlewareStore) => Promise<void>,
   ) {}
 
-  call(_store: MiddlewareStore, action: Action, next: Next): void {
+  call(store: MiddlewareStore, action: Action, next: Next): void {
     next(action);
-    if (action.type === this._requestType) void this._run(next);
+    if (action.type === this._requestType) void this._run(next, store);
   }
 }
 
 /**
  * Runs one feed request and hands its result on to `next`: the loaded action, or on any failure
- * the failed action with the failure's text. Never rejects.
+ * the failed action with the failure's text. Never rejects. With `applies`, asked when the answer
+ * is in, a result it refuses (a patient's file after that patient's logout) is handed to nobody:
+ * the slice is the next login's to fill, by its own request.
  */
 export async function fetchFeed<T>(
   next: Next,
   load: () => Promise<T>,
   loaded: (value: T) => Action,
   failed: (error: string) => Action,
+  applies: () => boolean = () => true,
 ): Promise<void> {
   let result: Action;
   try {
@@ -94,6 +97,10 @@ export async function fetchFeed<T>(
     logFailure(error);
     // The patient's text; the technical one went to the log just above.
     result = failed(failureText(error));
+  }
+  if (!applies()) {
+    console.log(`${result.type} came after the login it was asked under had ended: not applied`);
+    return;
   }
   // Outside the try: a fault further down the chain is not a failed request.
   next(result);

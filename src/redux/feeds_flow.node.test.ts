@@ -7,6 +7,8 @@ import { ClinicRoutineService, CLINIC_ROUTINE_PATH } from '../service/clinic_rou
 import { InstructionService, INSTRUCTIONS_PATH } from '../service/instructions_service';
 import { NotificationService, NOTIFICATIONS_PATH } from '../service/notifications_service';
 import { ProfileService, PROFILE_PATH } from '../service/profile_service';
+import { AuthService } from '../service/auth_service';
+import { loginRequest, logout } from './auth/actions';
 import { captureConsoleLog } from '../testing/console_capture';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../testing/demo_clinic';
 import type { AppState } from './app/state';
@@ -157,6 +159,70 @@ describe('the profile feed', () => {
     const state = await settle(quick, (s) => s.profileState);
     expect(state.value).toBeNull();
     expect(state.error).toBe(FAILURE_TEXTS.timeout);
+  });
+});
+
+describe('a patient\'s file that arrives after that patient logged out', () => {
+  const { karim } = DEMO_PATIENTS;
+  /** The app's store over the demo clinic, logged in through the login flow as `who`. */
+  async function loggedIn(store: AppStore, who: { user: string; pass: string; id: number }) {
+    store.dispatch(loginRequest(who.user, who.pass));
+    const deadline = Date.now() + 5000;
+    while (store.getState().authState.account?.id !== who.id) {
+      if (Date.now() > deadline) throw new Error('the login did not succeed');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+  const until = async (done: () => boolean, what: string) => {
+    const deadline = Date.now() + 5000;
+    while (!done()) {
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+
+  test.each([
+    ['nobody logs in after', 'none'],
+    ['the next patient\'s own file has come first', 'after'],
+    ['the next patient\'s request is still under way', 'during'],
+  ] as const)('is never shown: %s', async (_case, next) => {
+    const requests: string[] = [];
+    const client = clinic.client(requests);
+    const store = testStore({
+      authManager: new AuthManager(memory(), memory()),
+      authService: new AuthService(client),
+      profileService: new ProfileService(client),
+    });
+    await loggedIn(store, ahmed);
+    // Ahmed's answer is held at the clinic until the test lets it go.
+    await clinic.fault(PROFILE_PATH, { mode: 'stall', ms: 20_000 });
+    store.dispatch(getProfile());
+    await clinic.untilHeld(PROFILE_PATH);
+    await clinic.clearFaults();
+    store.dispatch(logout());
+    await until(() => store.getState().authState.account === null, 'the logout');
+    if (next !== 'none') {
+      await loggedIn(store, karim);
+      if (next === 'during') await clinic.fault(PROFILE_PATH, { mode: 'stall', ms: 20_000 });
+      store.dispatch(getProfile());
+      if (next === 'after') await settle(store, (s) => s.profileState);
+      if (next === 'during') await clinic.untilHeld(PROFILE_PATH, 2);
+    }
+    const answered = () => requests.filter((line) => line === '*** Response ***').length;
+    const before = answered();
+    await clinic.release();
+    await until(() => answered() === before + (next === 'during' ? 2 : 1), 'the held answers');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const state = store.getState().profileState;
+    if (next === 'none') {
+      expect(state.value).toBeNull();
+    } else {
+      const shown = await settle(store, (s) => s.profileState);
+      expect([shown.error, (shown.value as { id?: number } | null)?.id]).toEqual([null, karim.id]);
+    }
+    expect(lines).toContain('ProfileLoadedAction came after the login it was asked under had ended: not applied');
+    // Ahmed's file reached the store's reducers never.
+    expect(lines.filter((l) => l === 'Action ProfileLoadedAction')).toHaveLength(next === 'none' ? 0 : 1);
   });
 });
 

@@ -14,7 +14,7 @@ import { ClinicRoutineMiddleware } from './clinic_routine/middleware';
 import { InstructionsMiddleware } from './instructions/middleware';
 import { NotificationsMiddleware } from './notifications/middleware';
 import { ProfileMiddleware } from './profile/middleware';
-import { PushNotificationMiddleware } from './push_notification/middleware';
+import { PushNotificationMiddleware, type PushRegistration } from './push_notification/middleware';
 import { ReservationMiddleware } from './reservation/middleware';
 import type { Action, AppStore, Middleware } from './types';
 import type { AuthManager } from '../managers/auth_manager';
@@ -39,6 +39,8 @@ export interface StoreDependencies {
   readonly notificationService: NotificationService;
   readonly profileService: ProfileService;
   readonly reservationService: ReservationService;
+  /** The device's push registration, or null where there is none: renewed at a logout, told whose messages it may show. */
+  readonly push: PushRegistration | null;
 }
 
 // Redux's own start-up action is not one of ours: it is neither logged nor offered to the slices.
@@ -75,7 +77,7 @@ export function createPartialStore(deps: Partial<StoreDependencies>): AppStore {
     new ReservationMiddleware(deps.reservationService, deps.authManager), // passes everything on
     new InstructionsMiddleware(deps.instructionService),
     new ChatMiddleware(deps.chatService, deps.authManager), // fetch results go on from here; send results restart the chain
-    new PushNotificationMiddleware(), // last: sees every result of the others
+    new PushNotificationMiddleware(deps.push ?? undefined), // last: sees every result of the others
   ]);
 }
 

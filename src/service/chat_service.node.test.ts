@@ -140,6 +140,9 @@ describe('chat answers of any shape', () => {
     ['a page after white space', (f: FixtureServer) => f.page('\r\n  <html><title>Wi-Fi</title></html>'), false],
     ['markup in the envelope', (f: FixtureServer) => f.answer(' <p>true</p>'), false],
     ['a text with markup inside', (f: FixtureServer) => f.answer('ok <b>'), true],
+    // The envelope's declaration, its line ended by a line feed alone, is the envelope's, not a page.
+    ['true after a declaration ended by a line feed', (f: FixtureServer) => f.exact('<?xml version="1.0" encoding="utf-8"?>\n<string xmlns="http://tempuri.org/">true</string>'), true],
+    ['an XHTML page', (f: FixtureServer) => f.exact('<?xml version="1.0" encoding="utf-8"?>\n<html><body>true</body></html>'), false],
   ])('a send answered with %s is taken as sent: %s', async (_what, answer, accepted) => {
     const fixture = await startFixtureServer();
     try {

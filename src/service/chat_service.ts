@@ -1,7 +1,7 @@
 import { RefusedFault, StatusFault } from '../failures/faults';
 import type { HttpAnswer, HttpClient, QueryParams } from '../http_client';
 import { ChatMessage } from '../model/chat_message';
-import { isMarkupAnswer } from '../json/markup';
+import { answerText, isMarkupAnswer } from '../json/markup';
 import { AnswerError, decodeList } from '../json/readers';
 
 export const GET_CHAT_PATH = '/visits/WebService1.asmx/get_chat';
@@ -51,7 +51,7 @@ export class ChatService {
   async sendMessage(senderId: number, message: string, pushToken: string): Promise<void> {
     const answer = await this.httpClient.get(ADD_MESSAGE_PATH, sendQuery(senderId, message, pushToken));
     requireOk(answer);
-    if (answer.data.trim() === 'false') throw new RefusedFault('the clinic did not accept the message');
+    if (answerText(answer.data) === 'false') throw new RefusedFault('the clinic did not accept the message');
     if (isMarkupAnswer(answer.data)) throw new AnswerError('message', { kind: 'not-json' });
   }
 

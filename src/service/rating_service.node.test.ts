@@ -8,9 +8,11 @@ import { Rating } from '../model/rating';
 import fc from 'fast-check';
 
 import { checkAnswerReader, rowsLike } from '../testing/answer_property';
-import { startFixtureServer } from '../testing/fixture_server';
+import { startFixtureServer, type FixtureServer } from '../testing/fixture_server';
+import { failureText } from '../failures/failure_text';
+import { AnswerError } from '../json/readers';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../testing/demo_clinic';
-import { RATING_REFUSED } from '../texts';
+import { FAILURE_TEXTS, RATING_REFUSED } from '../texts';
 import { ADD_RATING_PATH, RATINGS_PATH, RatingRefusedError, RatingService } from './rating_service';
 import { makeRating } from '../testing/fixtures';
 
@@ -213,6 +215,37 @@ describe('a publication the clinic answers with false', () => {
       } else {
         await expect(sent).rejects.toBeInstanceOf(RatingRefusedError);
         await expect(sent).rejects.toThrow(RATING_REFUSED);
+      }
+    } finally {
+      await fixture.stop();
+    }
+  });
+});
+
+describe('a publication answered by what is not the clinic\'s yes', () => {
+  const DECLARATION = '<?xml version="1.0" encoding="utf-8"?>';
+  const envelope = (lineEnd: string, json: string) => `${DECLARATION}${lineEnd}<string xmlns="http://tempuri.org/">${json}</string>`;
+  const SIGN_IN = '<!DOCTYPE html>\n<html><head><title>Hotel Wi-Fi</title></head><body><form>Sign in: true</form></body></html>';
+  test.each<[string, 'published' | 'refused' | 'failed', (f: FixtureServer) => HttpClient]>([
+    // A hotel's or café's sign-in page in the clinic's place: the clinic never saw the rating.
+    ['a sign-in page', 'failed', (f) => f.page(SIGN_IN)],
+    ['a sign-in page in the envelope', 'failed', (f) => f.answer('<html><body>true</body></html>')],
+    ['an XHTML page with its own declaration', 'failed', (f) => f.exact(`${DECLARATION}\n<html><body>true</body></html>`)],
+    // The envelope's declaration ended with a line feed alone is still the envelope's.
+    ['true after a declaration ended by a line feed', 'published', (f) => f.exact(envelope('\n', 'true'))],
+    ['false after a declaration ended by a line feed', 'refused', (f) => f.exact(envelope('\n', 'false'))],
+    ['false after a declaration with no line end', 'refused', (f) => f.exact(envelope('', 'false'))],
+  ])('%s: %s', async (_case, outcome, answer) => {
+    const fixture = await startFixtureServer();
+    try {
+      const sent = new RatingService(answer(fixture)).addRating(4, 'نص', 1001);
+      if (outcome === 'published') {
+        await expect(sent).resolves.toBeUndefined();
+      } else if (outcome === 'refused') {
+        await expect(sent).rejects.toBeInstanceOf(RatingRefusedError);
+      } else {
+        await expect(sent).rejects.toBeInstanceOf(AnswerError);
+        await sent.catch((error: unknown) => expect(failureText(error)).toBe(FAILURE_TEXTS.unreadable));
       }
     } finally {
       await fixture.stop();

@@ -2,7 +2,8 @@ import { RefusedFault } from '../failures/faults';
 import type { HttpClient, QueryParams } from '../http_client';
 import { Rating } from '../model/rating';
 import { RATING_REFUSED } from '../texts';
-import { decodeRecords } from '../json/readers';
+import { AnswerError, decodeRecords } from '../json/readers';
+import { answerText, isMarkupAnswer } from '../json/markup';
 
 export const RATINGS_PATH = '/settings/about_us.asmx/get_all_rates';
 export const ADD_RATING_PATH = '/settings/about_us.asmx/add_rate';
@@ -26,11 +27,13 @@ export class RatingService {
 
   /**
    * Publishes a rating. A completed request is a success, except an answer that is `false` and
-   * nothing else: the clinic said no, and the patient must not be told it was published.
+   * nothing else (the clinic said no), or a markup page (a hotel's or café's sign-in page answering
+   * in the clinic's place, which never saw the rating): the patient must not be told it was published.
    */
   async addRating(rate: number, rateText: string, patientId: number): Promise<void> {
     const answer = await this.httpClient.get(ADD_RATING_PATH, addRatingQuery(rate, rateText, patientId));
-    if (answer.data.trim() === 'false') throw new RatingRefusedError();
+    if (answerText(answer.data) === 'false') throw new RatingRefusedError();
+    if (isMarkupAnswer(answer.data)) throw new AnswerError('rating', { kind: 'not-json' });
   }
 
   /** Whether this rating's publication stays within the URL length the clinic's server takes. */

@@ -12,15 +12,17 @@ export interface FixtureServer {
   answer(json: string): HttpClient;
   /** Makes every following request get `page` as it is, as HTML, no envelope (a sign-in portal). */
   page(page: string): HttpClient;
+  /** Makes every following request get `body` byte for byte, as XML (an envelope of another server's making). */
+  exact(body: string): HttpClient;
   stop(): Promise<void>;
 }
 
 export async function startFixtureServer(): Promise<FixtureServer> {
   let body = '[]';
-  let raw = false;
+  let raw: false | 'html' | 'xml' = false;
   const server = http.createServer((_req, res) => {
     if (raw) {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.writeHead(200, { 'Content-Type': `text/${raw}; charset=utf-8` });
       res.end(body);
       return;
     }
@@ -38,7 +40,12 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     },
     page(page) {
       body = page;
-      raw = true;
+      raw = 'html';
+      return client;
+    },
+    exact(exact) {
+      body = exact;
+      raw = 'xml';
       return client;
     },
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),

@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
 import { config } from '../config';
-import { CLINIC_NAME } from '../texts';
+import { CLINIC_NAME, UNCONFIRMED_PREFIX } from '../texts';
+import { isolate } from './bidi';
 import { useMessageBar } from './components/message_bar';
 import { openMaps } from './maps';
 import { openQuietly, useUrlLauncher } from './url_launcher_context';
@@ -29,4 +30,10 @@ export function useClinicContact(): { onAddress: () => void; onPhone: () => void
  */
 export function leftToRight(text: string): string {
   return Platform.OS === 'android' ? '\u2066' + text + '\u2069' : text;
+}
+
+/** Under an appointment whose booking was never answered: confirm it with the clinic, at its phone. */
+export function unconfirmedNote(): string {
+  // The number keeps its own order inside the Arabic line.
+  return UNCONFIRMED_PREFIX + isolate(config.phoneDisplay);
 }

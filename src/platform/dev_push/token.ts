@@ -21,6 +21,8 @@ export interface TokenKeeper {
   current(): Promise<string | null>;
   /** Forgets a token the relay no longer knows, so that the next turn registers anew. */
   forget(stale: string): Promise<void>;
+  /** Drops the token in use and its kept copy (at a logout), so that the next turn registers anew. */
+  drop(): Promise<void>;
   /** Settles once the registration is on the wire, or no registration is needed after all. */
   readonly asked: Promise<void>;
 }
@@ -184,5 +186,21 @@ export function createTokenKeeper(options: {
     log(`the relay no longer knows token ${maskSecret(stale)}; registering again`);
   }
 
-  return { current: currentToken, forget, asked };
+  async function drop(): Promise<void> {
+    // One still being registered is dropped once it is in.
+    const registering = pending;
+    if (registering) await registering.catch(() => null);
+    const old = token;
+    token = null;
+    try {
+      await secrets().deleteItem(DEV_PUSH_TOKEN_KEY);
+      const store = await openStore();
+      if (store) await store.remove(DEV_PUSH_TOKEN_KEY);
+    } catch (error) {
+      log(`the dropped token could not be removed (${describeError(error)})`);
+    }
+    if (old !== null) log(`dropped token ${maskSecret(old)}`);
+  }
+
+  return { current: currentToken, forget, drop, asked };
 }

@@ -2,6 +2,7 @@ import { required } from '../../failures/faults';
 import type { AuthManager } from '../../managers/auth_manager';
 import { logFailure } from '../../failures/log_failure';
 import type { ChatService } from '../../service/chat_service';
+import { stillLoggedIn } from '../auth/session';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
 import {
   chatLoaded,
@@ -44,7 +45,7 @@ export class ChatMiddleware implements Middleware {
           }
           this._namedFetches.set(named, { queued: false });
         }
-        void this._getChatMessages(next, patientId, () => store.getState().authState.account?.id === patientId).finally(() => {
+        void this._getChatMessages(next, patientId, stillLoggedIn(store.getState, patientId)).finally(() => {
           if (named === null) return;
           const queued = this._namedFetches.get(named)?.queued ?? false;
           this._namedFetches.delete(named);

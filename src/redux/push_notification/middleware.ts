@@ -1,6 +1,9 @@
 import { maskSecret } from '../../http/mask';
 import { debugLog } from '../../platform/debug_log';
 import { logFailure } from '../../failures/log_failure';
+import type { PushClient } from '../../platform/types';
+import { describeError } from '../../failures/describe';
+import { isLoggedIn } from '../auth/session';
 import { loadChat } from '../chat/actions';
 import type { Action, Middleware, MiddlewareStore, Next } from '../types';
 import type { PushNotificationOnLaunchAction, PushNotificationOnMessageAction, PushNotificationOnResumeAction } from './actions';
@@ -36,9 +39,22 @@ export function fileIdOf(data: unknown): number {
   return id;
 }
 
+/** What the store asks of the device's push registration as patients log in and out. */
+export type PushRegistration = Pick<PushClient, 'renew' | 'showOnlyFile'>;
+
 export class PushNotificationMiddleware implements Middleware {
+  /** The file whose messages the device was last told it may show; undefined before the first action. */
+  private _shownFile: number | null | undefined = undefined;
+
+  constructor(private readonly push?: PushRegistration) {}
+
   call(store: MiddlewareStore, action: Action, next: Next): void {
     next(action);
+    this._followLogin(store);
+    if (action.type === 'LogoutSuccessfulAction') {
+      void this._renew();
+      return;
+    }
     if (action.type === 'PushNotificationTokenRefreshedAction') {
       console.log('notification new token: ' + maskSecret(action.token));
       return;
@@ -61,14 +77,35 @@ export class PushNotificationMiddleware implements Middleware {
       const fileId = fileIdOf(message.data);
       // A message for another file than the logged-in patient's (one who used this device
       // before) must not bring that conversation onto this patient's screen.
-      const account = store.getState().authState.account;
-      if (account?.id !== fileId) {
+      if (!isLoggedIn(store.getState(), fileId)) {
         console.log('A push message for another patient file than the logged-in one: the chat is not fetched');
         return;
       }
       store.dispatch(loadChat(fileId));
     } catch (error) {
       logFailure(error);
+    }
+  }
+
+  /** The device shows only the logged-in patient's messages, and nobody's that names a file while nobody is. */
+  private _followLogin(store: MiddlewareStore): void {
+    const fileId = store.getState().authState.account?.id ?? null;
+    if (fileId === this._shownFile) return;
+    this._shownFile = fileId;
+    this.push?.showOnlyFile?.(fileId);
+  }
+
+  /**
+   * After a logout, what the clinic pushes to the token the patient last wrote from must reach
+   * this device no more: a new registration where the platform allows one.
+   */
+  private async _renew(): Promise<void> {
+    if (!this.push?.renew) return;
+    try {
+      await this.push.renew();
+      console.log('The push registration was renewed at the logout');
+    } catch (error) {
+      console.log('The push registration could not be renewed at the logout: ' + describeError(error));
     }
   }
 }

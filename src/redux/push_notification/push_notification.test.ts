@@ -1,5 +1,7 @@
 import { testStore } from '../../testing/store';
-import { pushNotificationTokenRefreshed } from './actions';
+import { pushNotificationOnMessage, pushNotificationTokenRefreshed } from './actions';
+import { loginFailed, loginSuccessful, logoutSuccessful } from '../auth/actions';
+import { Account } from '../../model/account';
 import { pushNotificationReducer } from './reducer';
 import { PushNotificationState } from './state';
 import { captureConsoleLog } from '../../testing/console_capture';
@@ -50,5 +52,42 @@ describe('push token slice', () => {
     expect(lines.some((l) => l.startsWith('Notification Token :'))).toBe(true);
     expect(lines.some((l) => l.startsWith('notification new token: '))).toBe(true);
     expect(lines.join('\n')).not.toContain(TOKEN.slice(4, 20));
+  });
+});
+
+describe('the push registration as patients come and go', () => {
+  let lines: string[];
+  let restore: () => void;
+  beforeEach(() => {
+    ({ lines, restore } = captureConsoleLog());
+  });
+  afterEach(() => restore());
+
+  test('told whose messages it may show at each login and logout, and renewed after each logout', async () => {
+    const calls: string[] = [];
+    const store = testStore({
+      push: {
+        showOnlyFile: (fileId) => calls.push(`show ${fileId}`),
+        renew: async () => void calls.push('renew'),
+      },
+    });
+    const ahmed = new Account(1001, 'أحمد');
+    store.dispatch(pushNotificationTokenRefreshed(TOKEN));
+    store.dispatch(loginSuccessful(ahmed));
+    store.dispatch(pushNotificationOnMessage({ data: { file_id: '1001' } }));
+    store.dispatch(logoutSuccessful());
+    store.dispatch(loginSuccessful(new Account(1003, 'كريم')));
+    store.dispatch(loginFailed('x'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['show null', 'show 1001', 'show null', 'renew', 'show 1003', 'show null']);
+  });
+
+  test('a renewal that fails is logged, and the store goes on', async () => {
+    const store = testStore({ push: { renew: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')) } });
+    store.dispatch(loginSuccessful(new Account(1001, 'أحمد')));
+    expect(() => store.dispatch(logoutSuccessful())).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lines.some((l) => l.startsWith('The push registration could not be renewed at the logout') && l.includes('SERVICE_NOT_AVAILABLE'))).toBe(true);
+    expect(store.getState().authState.account).toBeNull();
   });
 });

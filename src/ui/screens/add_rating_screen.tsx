@@ -16,6 +16,7 @@ import { useAppNavigation, useAppRoute } from '../navigator';
 import { useRatingService } from '../rating_service_context';
 import { colors, typeSizes } from '../theme';
 import { type RequestState } from '../use_request';
+import { underSameLogin, useLoginCheck } from '../use_login_check';
 import { onRatingAddedFor } from './ratings_screen';
 import {
   CHOOSE_RATING,
@@ -39,6 +40,7 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
   const service = useRatingService();
   const navigation = useAppNavigation();
   const messageBar = useMessageBar();
+  const loginCheck = useLoginCheck();
   const [rating, setRating] = useState(INITIAL_RATING);
   const [text, setText] = useState('');
   const [fieldHeight, setFieldHeight] = useState(FIELD_MIN_HEIGHT);
@@ -105,8 +107,9 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
     started.current = true;
     setRefusal(null);
     setAddRatingRequest({ status: 'waiting' });
+    // Its outcome is the publishing patient's: told only while they are the one logged in.
     const sending = account
-      ? service.addRating(rating, text, account.id)
+      ? underSameLogin(loginCheck(), service.addRating(rating, text, account.id))
       : Promise.reject(new NotLoggedInError());
     sending.then(
       () => {

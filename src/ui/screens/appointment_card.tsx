@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../components/app_text';
+import { unconfirmedNote } from '../clinic_contact';
 import { useAppNavigation } from '../navigator';
 import { dayText, slotClockText } from '../slot_time';
 import { colors, elevation, typeSizes } from '../theme';
@@ -19,6 +20,7 @@ export function AppointmentCard({ fileId }: { fileId: number }) {
     [dayText(next.start), styles.when, 'appointment-card-day'],
     [slotClockText(next.start, ''), styles.when, 'appointment-card-time'],
   ];
+  if (!next.confirmed) lines.push([unconfirmedNote(), styles.unconfirmed, 'appointment-card-unconfirmed']);
   if (others.length > 0) lines.push([OTHER_APPOINTMENTS_PREFIX + others.length, styles.others]);
   lines.push([BOOKED_HERE, styles.note]);
   return (
@@ -47,4 +49,5 @@ const styles = StyleSheet.create({
   when: { color: colors.text, fontSize: typeSizes.title, fontWeight: 'bold' },
   others: { color: colors.text, fontSize: typeSizes.small },
   note: { color: colors.grey, fontSize: typeSizes.caption },
+  unconfirmed: { color: colors.text, fontSize: typeSizes.small, fontWeight: 'bold' },
 });

@@ -11,7 +11,7 @@ import { useViewModel } from '../../redux/view_model';
 import { AppText, SECTION_HEADING } from '../components/app_text';
 import { DialogButton } from '../components/dialog_button';
 import { useMessageBar } from '../components/message_bar';
-import { leftToRight, useClinicContact } from '../clinic_contact';
+import { leftToRight, unconfirmedNote, useClinicContact } from '../clinic_contact';
 import { dayText, slotClockText } from '../slot_time';
 import { colors, elevation, surfaces, typeSizes } from '../theme';
 import { appointmentBook, useUpcomingAppointments } from '../use_appointments';
@@ -84,6 +84,11 @@ function AppointmentDetails({ appointment, first }: { appointment: Appointment; 
       <AppText style={styles.line} testID="appointment-time">
         {CONFIRM_TIME_PREFIX + slotClockText(appointment.start, '')}
       </AppText>
+      {appointment.confirmed ? null : (
+        <AppText style={styles.unconfirmed} testID="appointment-unconfirmed">
+          {unconfirmedNote()}
+        </AppText>
+      )}
       <AppText style={styles.note}>{BOOKED_HERE}</AppText>
       <View style={styles.actions}>
         <DialogButton label={ADD_TO_CALENDAR} kind="primary" testID="add-to-calendar" onPress={run(addToCalendar)} />
@@ -138,5 +143,6 @@ const styles = StyleSheet.create({
   link: { color: colors.secondaryText, fontSize: typeSizes.body, lineHeight: 26, textDecorationLine: 'underline' },
   phone: { writingDirection: 'ltr', alignSelf: 'flex-start' },
   note: { color: colors.grey, fontSize: typeSizes.caption },
+  unconfirmed: { color: colors.text, fontSize: typeSizes.body, fontWeight: 'bold' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

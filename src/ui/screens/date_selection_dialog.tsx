@@ -1,20 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { dayText } from '../slot_time';
+import { dayText, offeredDays } from '../slot_time';
 import { AppText } from '../components/app_text';
 import { type Dialogs, useCloseDialog } from '../components/dialog_host';
 import { DialogLayout } from '../components/dialog_layout';
 import { colors, surfaces, typeSizes } from '../theme';
 import { DATE_DIALOG_CANCEL, DATE_DIALOG_DEFAULT_TITLE, TODAY_MARKER } from '../../texts';
 
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Today, plus 24 hours, plus 48 hours: each keeps the clock time of `now`. */
-export function offeredDays(now: Date = new Date()): Date[] {
-  return [0, 1, 2].map((i) => new Date(now.getTime() + i * DAY_MS));
-}
+export { offeredDays } from '../slot_time';
 
 export interface DateSelectionOptions {
   title?: string;

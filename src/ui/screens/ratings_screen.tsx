@@ -13,6 +13,7 @@ import { useAppNavigation, useAppRoute } from '../navigator';
 import { useRatingService } from '../rating_service_context';
 import { colors, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
+import { underSameLogin, useLoginCheck } from '../use_login_check';
 import { ADD_RATING_BUTTON, ERROR_PREFIX, RATINGS_LOADING_LABEL, RATINGS_TITLE } from '../../texts';
 
 const PLACEHOLDER = require('../../../assets/placeholder.jpeg');
@@ -38,7 +39,9 @@ export function RatingsScreen() {
   const insets = useSafeAreaInsets();
   // A new value after every added rating: the content is built again, with a new request.
   const build = route.params?.ratingAdded ?? 0;
-  const getRatings = useCallback(() => service.getRatings(), [service]);
+  const loginCheck = useLoginCheck();
+  // Asked for a logged-in patient: an answer after their logout is not shown.
+  const getRatings = useCallback(() => underSameLogin(loginCheck(), service.getRatings()), [service, loginCheck]);
   const ratings = useRequest(getRatings, build);
 
   let content: React.ReactNode;

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { setGlobals } from '../../globals';
+import { GauthManager, setGlobals } from '../../globals';
 import { StatusFault } from '../../failures/faults';
 import { HttpClient, HttpError, type HttpAnswer, type QueryParams } from '../../http_client';
 import { AuthManager } from '../../managers/auth_manager';
 import { Account } from '../../model/account';
 import { ReservationState } from '../../redux/reservation/state';
+import { loginSuccessful, logoutSuccessful } from '../../redux/auth/actions';
 import { atSystemFontScale, textCutters } from '../../testing/font_scale';
 import { renderWithApp } from '../../testing/render';
 import { DateUtils } from '../../utils';
@@ -307,6 +308,40 @@ describe('the booking screen', () => {
     expect(messageBar()).toBeNull();
     expect(screen.queryByTestId('time-cell')).toBeNull();
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a booking answered after the login it was made under has ended', () => {
+  beforeEach(() => {
+    fakeNow(new Date(2027, 0, 9, 10, 0));
+  });
+
+  test.each([
+    ['a logout', false],
+    ['a logout and another patient\'s login', true],
+  ])('after %s, its yes is told to nobody and its appointment kept for nobody', async (_case, another) => {
+    const { requests, store } = await openWithDay(slotsJson(['09:00:00', '0-15']));
+    const add = jest.spyOn(GauthManager.appointments, 'add');
+    store.dispatch(loginSuccessful(ACCOUNT));
+    await act(async () => fireEvent.press(cells()[0]!));
+    await act(async () => fireEvent.press(screen.getByText('تأكيد')));
+    await act(async () => store.dispatch(logoutSuccessful()));
+    if (another) await act(async () => store.dispatch(loginSuccessful(new Account(1003, 'كريم عادل فهمي'))));
+    await requests[1]!.answer(200, 'true');
+    await tick(10);
+    expect(messageBar()).toBeNull();
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  test('still logged in, the same yes is told and kept', async () => {
+    const { requests, store } = await openWithDay(slotsJson(['09:00:00', '0-15']));
+    const add = jest.spyOn(GauthManager.appointments, 'add').mockResolvedValue();
+    store.dispatch(loginSuccessful(ACCOUNT));
+    await act(async () => fireEvent.press(cells()[0]!));
+    await act(async () => fireEvent.press(screen.getByText('تأكيد')));
+    await requests[1]!.answer(200, 'true');
+    expect(screen.getByText(RESERVE_SUCCESS + '9:00صباحاً')).toBeOnTheScreen();
+    expect(add).toHaveBeenCalledTimes(1);
   });
 });
 

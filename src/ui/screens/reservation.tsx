@@ -5,7 +5,6 @@ import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
 import { NotLoggedInError } from '../../failures/faults';
 import { failureText } from '../../failures/failure_text';
-import { logFailure } from '../../failures/log_failure';
 import { DateUtils } from '../../utils';
 import { AnnouncedText } from '../components/announced_text';
 import { AppText } from '../components/app_text';
@@ -19,9 +18,9 @@ import { useDrawnTextScale } from '../text_scale';
 import { colors, elevation, surfaces, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
 import { showDateSelectionDialog } from './date_selection_dialog';
-import { Appointment } from '../../model/appointment';
 import { dayText, slotClockText } from '../slot_time';
-import { bookSlot, getOpenSlots, mergeWithOpenTimes } from './reservation_requests';
+import { bookAndKeep, getOpenSlots, mergeWithOpenTimes } from './reservation_requests';
+import { underSameLogin, useLoginCheck } from '../use_login_check';
 import {
   ARRIVE_EARLY,
   CANCEL,
@@ -167,31 +166,22 @@ export function ReservationScreen() {
   }, [load]);
   const slots = useRequest(load && getSlots, load?.build ?? 0);
 
+  const loginCheck = useLoginCheck();
   const book = useCallback(async () => {
     const { day, time, quarterName } = booking!;
     if (!account) throw new NotLoggedInError();
-    const outcome = await bookSlot(GhttpClient, {
-      fileId: account.id,
-      username: GauthManager.username ?? '',
-      password: GauthManager.password ?? '',
-      time,
-      date: day,
-    });
-    if (outcome.accepted) {
-      // Booked whatever becomes of the copy: a device that cannot keep it still says so.
-      try {
-        await GauthManager.appointments.add(Appointment.of(account.id, day, time, quarterName));
-      } catch (error) {
-        logFailure(error);
-      }
-    }
-    return outcome.message;
-  }, [booking, account]);
+    const applies = loginCheck();
+    const request = { fileId: account.id, username: GauthManager.username ?? '', password: GauthManager.password ?? '', time, date: day };
+    // Its outcome is told only while the patient who booked is still the one logged in.
+    return underSameLogin(applies, bookAndKeep(GhttpClient, request, quarterName, { book: GauthManager.appointments, applies }));
+  }, [booking, account, loginCheck]);
   const booked = useRequest(booking && book, booking?.build ?? 0);
 
   // The booking's outcome, once per booking; an answer after the patient has left never arrives here.
   useEffect(() => {
     if (booked.status === 'waiting') return;
+    // An outcome that came after the patient's login ended is no one's to hear.
+    if (booked.status === 'failed' && booked.error instanceof NotLoggedInError) return;
     messageBar.show(booked.status === 'done' ? booked.value : RESERVE_FAILED, MESSAGE_BAR_MS);
   }, [booked, messageBar]);
 

@@ -8,9 +8,29 @@ import { HttpClient, HttpError } from '../../http_client';
 import { ReservationTime } from '../../model/reservation_time';
 import { checkAnswerReader, rowsLike } from '../../testing/answer_property';
 import { captureConsoleLog } from '../../testing/console_capture';
+import { startFixtureServer, type FixtureServer } from '../../testing/fixture_server';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
-import { bookingMessage, bookingQuery, bookSlot, getOpenTimes, mergeWithOpenTimes, OPEN_TIMES_PATH, RESERVE_PATH, sendBooking, type Booking } from './reservation_requests';
-import { RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
+import {
+  answerNeverCame,
+  bookAndKeep,
+  bookingMessage,
+  bookingQuery,
+  bookSlot,
+  getOpenSlots,
+  getOpenTimes,
+  keepIfTaken,
+  mergeWithOpenTimes,
+  OPEN_TIMES_PATH,
+  RESERVE_PATH,
+  sendBooking,
+  slotTimeValue,
+  type Booking,
+} from './reservation_requests';
+import { FAILURE_TEXTS, RESERVE_REFUSED, RESERVE_SERVER_ERROR, RESERVE_SUCCESS } from '../../texts';
+import { NotLoggedInError } from '../../failures/faults';
+import { failureText } from '../../failures/failure_text';
+import { AppointmentBook } from '../../managers/appointment_book';
+import { Appointment } from '../../model/appointment';
 
 const { ahmed, karim } = DEMO_PATIENTS;
 const at = (h: number, m: number) => new Date(1970, 0, 1, h, m);
@@ -197,6 +217,35 @@ describe('the booking answer, over HTTP', () => {
   });
 });
 
+describe('the booking answer whose declaration the envelope\'s removal left', () => {
+  const DECLARATION = '<?xml version="1.0" encoding="utf-8"?>';
+  const envelope = (lineEnd: string, json: string) => `${DECLARATION}${lineEnd}<string xmlns="http://tempuri.org/">${json}</string>`;
+  let fixture: FixtureServer;
+  beforeAll(async () => {
+    fixture = await startFixtureServer();
+  });
+  afterAll(() => fixture.stop());
+
+  test.each([
+    // the answer byte for byte, whether it is a booking
+    ['true, the declaration ended by a line feed alone', envelope('\n', 'true'), true],
+    ['"true" wrapped, the same', envelope('\n', '{"d":"true"}'), true],
+    ['true, the declaration with no line end', envelope('', 'true'), true],
+    ['true, the declaration ended by a carriage return alone', envelope('\r', 'true'), true],
+    ['true, a line feed and spaces before the declaration', '\n  ' + envelope('\n', 'true'), true],
+    // The rest of the rule stands: a no is a no, and yes and no together are told as a refusal.
+    ['false, the declaration ended by a line feed', envelope('\n', 'false'), false],
+    ['yes and no together', envelope('\n', '{"ok":true,"saved":false}'), false],
+    // A page is still a page, its own declaration or not.
+    ['an XHTML page with the same declaration', `${DECLARATION}\n<!DOCTYPE html><html><body>true</body></html>`, false],
+    ['another declaration, then true', '<?xml version="1.0"?>\ntrue', false],
+    ['the declaration twice', `${DECLARATION}\n${DECLARATION}\ntrue`, false],
+  ])('%s (%j): booked %s', async (_case, body, accepted) => {
+    const outcome = await bookSlot(fixture.exact(body), { fileId: 1001, username: 'u', password: 'p', time: at(13, 0), date: new Date(2021, 3, 5) });
+    expect(outcome).toEqual({ accepted, message: accepted ? RESERVE_SUCCESS + '1:00مساءً' : RESERVE_REFUSED });
+  });
+});
+
 describe('sending a booking', () => {
   /** A server that answers every request with `reply` and keeps the raw request URLs. */
   async function fixtureServer(reply: { status: number; body: string }) {
@@ -280,5 +329,88 @@ describe('sending a booking', () => {
         if (!messages.has(message)) throw new Error('not one of the three messages: ' + message);
       },
     });
+  });
+});
+
+describe('a booking whose answer never came', () => {
+  const { sara } = DEMO_PATIENTS;
+  const memoryStorage = () => {
+    const items = new Map<string, string>();
+    return {
+      getItem: async (k: string) => items.get(k) ?? null,
+      setItem: async (k: string, v: string) => void items.set(k, v),
+      deleteItem: async (k: string) => void items.delete(k),
+    };
+  };
+  const noReminders = { available: false, permit: async () => false, schedule: async () => 'r', cancel: async () => {} };
+  /** A client that waits at most 1.5 s for an answer, as the app's waits 10 s. */
+  const impatient = () =>
+    new HttpClient({ baseUrl: clinic.url, xmlNamespace: 'http://tempuri.org/', connectTimeoutMs: 1500, receiveTimeoutMs: 1500, log: () => {} });
+  const releaseOf = (path: string) => fetch(`${clinic.url}/dev/faults/release?${new URLSearchParams({ path })}`).then((r) => r.json());
+  // Each case its own slot of the day after tomorrow, so that none finds another's booking.
+  let slotIndex = 0;
+  async function nextSlot(): Promise<{ booking: Booking; quarterName: string }> {
+    const day = later(clinic.now(), 2);
+    const open = await getOpenSlots(clinic.client(), day);
+    const chosen = open[slotIndex++];
+    if (!chosen?.slot.dateTime) throw new Error('the seeded clinic has too few slots the day after tomorrow');
+    return { booking: { fileId: sara.id, username: sara.user, password: sara.pass, time: chosen.slot.dateTime, date: day }, quarterName: chosen.quarterName };
+  }
+
+  test('the clinic took it meanwhile: kept as not confirmed; the patient heard "no answer in time" at once', async () => {
+    const { booking, quarterName } = await nextSlot();
+    const book = new AppointmentBook(memoryStorage(), noReminders, () => clinic.now());
+    const kept = new Promise<void>((resolve) => book.subscribe(() => book.upcoming(sara.id).length > 0 && resolve()));
+    // The clinic holds the booking; the reading after it is held too, until the booking is in.
+    await clinic.fault(RESERVE_PATH, { mode: 'stall', ms: 20_000 });
+    const sent = bookAndKeep(impatient(), booking, quarterName, { book, applies: () => true });
+    await clinic.untilHeld(RESERVE_PATH);
+    await clinic.clearFaults();
+    await clinic.fault(OPEN_TIMES_PATH, { mode: 'stall', ms: 20_000 });
+    await expect(sent).rejects.toBeInstanceOf(HttpError);
+    await sent.catch((error: unknown) => expect(failureText(error)).toBe(FAILURE_TEXTS.timeout));
+    await clinic.untilHeld(OPEN_TIMES_PATH);
+    await clinic.clearFaults();
+    // The booking goes through now (its answer to nobody); the app's reading of the day waits for it.
+    await releaseOf(RESERVE_PATH);
+    const offered = async () => (await getOpenTimes(clinic.client(), booking.date)).map(clockOf);
+    for (let tries = 0; (await offered()).includes(slotTimeValue(booking.time)); tries++) {
+      if (tries > 200) throw new Error('the held booking did not go through');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await releaseOf(OPEN_TIMES_PATH);
+    await kept;
+    const [appointment, ...more] = book.upcoming(sara.id);
+    expect(more).toEqual([]);
+    expect(appointment).toEqual(Appointment.of(sara.id, booking.date, booking.time, quarterName, false));
+    expect(appointment!.confirmed).toBe(false);
+  });
+
+  test.each([
+    ['the slot is still offered', 'offered'],
+    ['the reading fails too', 'unreadable'],
+    ['the patient has logged out meanwhile', 'logged-out'],
+    ['the patient\'s appointments were dropped since it went out (a logout and a login again)', 'dropped'],
+  ] as const)('nothing is kept when %s', async (_case, how) => {
+    const { booking, quarterName } = await nextSlot();
+    const book = new AppointmentBook(memoryStorage(), noReminders, () => clinic.now());
+    const drops = book.drops(sara.id);
+    if (how === 'dropped') await book.removePatient(sara.id);
+    // The clinic took the slot, except where it is still to be offered.
+    if (how !== 'offered') expect(await sendBooking(clinic.client(), booking)).toMatch(new RegExp('^' + RESERVE_SUCCESS));
+    if (how === 'unreadable') await clinic.fault(OPEN_TIMES_PATH, { mode: 'status', status: 503 });
+    const taken = await keepIfTaken(clinic.client(), booking, quarterName, { book, applies: () => how !== 'logged-out' }, drops);
+    expect(taken).toBe(how === 'dropped');
+    expect(book.upcoming(sara.id)).toEqual([]);
+  });
+
+  test.each([
+    ['no answer in time', true, new HttpError('timeout', 'timeout')],
+    ['the connection cut', true, new HttpError('network', 'Network Error')],
+    ['an error status', false, new HttpError('status', 'Request failed with status code 500')],
+    ['not logged in', false, new NotLoggedInError()],
+    ['something else', false, new Error('x')],
+  ])('%s: the clinic may still have taken it: %s', (_case, unknown, error) => {
+    expect(answerNeverCame(error)).toBe(unknown);
   });
 });

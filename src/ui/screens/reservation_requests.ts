@@ -1,5 +1,8 @@
 // The booking screen's two server calls, kept free of React so that they run under plain Node too.
-import { StatusFault } from '../../failures/faults';
+import { Fault, StatusFault } from '../../failures/faults';
+import { logFailure } from '../../failures/log_failure';
+import type { AppointmentBook } from '../../managers/appointment_book';
+import { Appointment } from '../../model/appointment';
 import type { HttpAnswer, HttpClient } from '../../http_client';
 import type { QueryParams } from '../../query';
 import { ReservationTime } from '../../model/reservation_time';
@@ -97,4 +100,73 @@ export async function bookSlot(client: HttpClient, booking: Booking): Promise<Bo
 /** Sends the booking; gives the message for its answer, or fails as the client does. */
 export async function sendBooking(client: HttpClient, booking: Booking): Promise<string> {
   return (await bookSlot(client, booking)).message;
+}
+
+/** Whether a failed booking may still have been taken: it may have reached the clinic, whose answer never came (none in time, the connection cut). */
+export function answerNeverCame(error: unknown): boolean {
+  return error instanceof Fault && (error.kind === 'timeout' || error.kind === 'network');
+}
+
+/**
+ * After a booking whose answer never came: whether the clinic may have taken it, that is, the
+ * day's open slots read once more no longer offer its slot. A reading that fails tells nothing.
+ */
+export async function slotGone(client: HttpClient, booking: Booking): Promise<boolean> {
+  let open: OpenSlot[];
+  try {
+    open = await getOpenSlots(client, booking.date);
+  } catch (error) {
+    logFailure(error);
+    return false;
+  }
+  const at = slotTimeValue(booking.time);
+  return !open.some(({ slot }) => slot.dateTime !== null && slotTimeValue(slot.dateTime) === at);
+}
+
+/** Where a booking's appointment is kept, and whether the login it was made under still holds. */
+export interface BookingKeeper {
+  book: Pick<AppointmentBook, 'add' | 'drops'>;
+  applies: () => boolean;
+}
+
+/** Keeps the booking's appointment, unless the patient has logged out since `drops` was read. */
+async function keep(booking: Booking, quarterName: string, keeper: BookingKeeper, drops: number, confirmed: boolean): Promise<void> {
+  if (!keeper.applies()) return;
+  // Booked whatever becomes of the copy: a device that cannot keep it still says so.
+  try {
+    await keeper.book.add(Appointment.of(booking.fileId, booking.date, booking.time, quarterName, confirmed), drops);
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+/**
+ * After a booking whose answer never came: reads the day's open slots once more and, when its slot
+ * is no longer offered, keeps the appointment as not confirmed; while it is, keeps nothing.
+ * Gives whether the slot looked taken.
+ */
+export async function keepIfTaken(client: HttpClient, booking: Booking, quarterName: string, keeper: BookingKeeper, drops: number): Promise<boolean> {
+  if (!keeper.applies() || !(await slotGone(client, booking))) return false;
+  console.log('A booking whose answer never came, its slot no longer offered: kept as not confirmed');
+  await keep(booking, quarterName, keeper, drops, false);
+  return true;
+}
+
+/**
+ * Sends the booking and keeps the appointment of an accepted one. Gives the message for the
+ * answer, or fails as the client does; when the answer never came, the patient hears so at once
+ * while `keepIfTaken` looks at the day's slots again. Nothing is kept for a patient who has
+ * logged out meanwhile.
+ */
+export async function bookAndKeep(client: HttpClient, booking: Booking, quarterName: string, keeper: BookingKeeper): Promise<string> {
+  const drops = keeper.book.drops(booking.fileId);
+  let outcome: BookingOutcome;
+  try {
+    outcome = await bookSlot(client, booking);
+  } catch (error) {
+    if (answerNeverCame(error)) void keepIfTaken(client, booking, quarterName, keeper, drops);
+    throw error;
+  }
+  if (outcome.accepted) await keep(booking, quarterName, keeper, drops, true);
+  return outcome.message;
 }
