@@ -97,8 +97,11 @@ test(`the first launch, the feeds, the login gate, a published rating and the pr
   const details = await screen.findByTestId('instruction-details');
   expect(within(details).getByText(othersText(advices[0]!.name))).toBeOnTheScreen();
   expectTitleBar('instruction-details', advices[0]!.title);
+  const errors = jest.spyOn(console, 'error');
   await pressTitleBarBack('instruction-details');
   await waitFor(() => expect(screen.queryByTestId('instruction-details')).toBeNull());
+  // A screen the system took away (iOS) is not held back by the picture's flight home.
+  expect(errors.mock.calls.map(([first]) => String(first)).filter((text) => text.includes('removed natively'))).toEqual([]);
   expect(screen.getByTestId('instructions-list')).toBeOnTheScreen();
   await goBackNatively('instructions-list');
   await waitFor(() => expect(screen.queryByTestId('instructions-list')).toBeNull());
