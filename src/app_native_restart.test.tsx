@@ -71,4 +71,5 @@ test(`a second start logs in with the saved credentials, a logout forgets them (
   expect(s3.queryByTestId('profile-screen')).toBeNull();
   expect(s3.getByTestId('home-screen')).toBeOnTheScreen();
   s3.unmount();
-});
+  // Three starts, each with its splash of 3 s.
+}, 60_000);

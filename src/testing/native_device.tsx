@@ -15,6 +15,7 @@ import {
   type CalendarDialogEvent,
   layoutModule,
   METRICS,
+  type NotificationEvents,
   notificationModules,
   orientationModule,
   type PushService,
@@ -48,7 +49,8 @@ export function installDevice(): Device {
   withoutExpoGo();
   const scheduled = new Map<string, ScheduledNotification>();
   const channels = new Map<string, { id: string; name?: string }>();
-  notificationModules(scheduled, channels);
+  const events: NotificationEvents = new Map();
+  notificationModules(events, scheduled, channels);
   const secureItems = secureStoreModule();
   const calendarDialogs: CalendarDialogEvent[] = [];
   calendarModule(calendarDialogs);
@@ -62,7 +64,7 @@ export function installDevice(): Device {
     calendarDialogs,
     orientationLocks,
     channels,
-    push: pushService(),
+    push: pushService(events),
     uninstall: () => device.networking.uninstall(),
   };
   return device;

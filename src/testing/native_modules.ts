@@ -5,7 +5,7 @@
  */
 import { act } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
-import { DeviceEventEmitter, NativeModules, Platform, StyleSheet } from 'react-native';
+import { NativeModules, Platform, StyleSheet } from 'react-native';
 
 /** The device token the platform's push service gives this phone. */
 export const DEVICE_PUSH_TOKEN = Platform.OS === 'android' ? 'fcm-device-token-0123456789abcdef' : 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90';
@@ -38,8 +38,11 @@ export interface ScheduledNotification {
   channelId: string | null;
 }
 
+/** What the notifications' native emitter hands its listeners, by event name. */
+export type NotificationEvents = Map<string, Set<(payload: unknown) => void>>;
+
 /** Notifications allowed, a device token from the platform's service, no notification at launch. */
-export function notificationModules(scheduled: Map<string, ScheduledNotification>, channels: Map<string, { id: string; name?: string }>): void {
+export function notificationModules(events: NotificationEvents, scheduled: Map<string, ScheduledNotification>, channels: Map<string, { id: string; name?: string }>): void {
   const granted = {
     status: 'granted',
     granted: true,
@@ -51,7 +54,14 @@ export function notificationModules(scheduled: Map<string, ScheduledNotification
     ExpoPushTokenManager: { ...emitterMethods, getDevicePushTokenAsync: async () => DEVICE_PUSH_TOKEN, unregisterForNotificationsAsync: async () => {} },
     ExpoNotificationPermissionsModule: { ...emitterMethods, getPermissionsAsync: async () => granted, requestPermissionsAsync: async () => granted },
     ExpoNotificationsEmitter: {
-      ...emitterMethods,
+      // The module is its own event emitter: the library subscribes on it.
+      addListener: (event: string, listener: (payload: unknown) => void) => {
+        const listeners = events.get(event) ?? new Set();
+        events.set(event, listeners);
+        listeners.add(listener);
+        return { remove: () => void listeners.delete(listener) };
+      },
+      removeListeners: () => {},
       getLastNotificationResponse: () => null,
       getLastNotificationResponseAsync: async () => null,
       clearLastNotificationResponse: () => {},
@@ -179,7 +189,7 @@ export interface PushService {
   deliver(tokenHashes: readonly string[], data: Record<string, string>): Promise<boolean>;
 }
 
-export function pushService(): PushService {
+export function pushService(events: NotificationEvents): PushService {
   const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
   let next = 1;
   return {
@@ -191,7 +201,10 @@ export function pushService(): PushService {
       // Android hands the data over as a JSON text, iOS as a map.
       const payload = Platform.OS === 'android' ? { ...content, dataString: JSON.stringify(data) } : { ...content, data };
       const trigger = Platform.OS === 'android' ? { type: 'push', channelId: null, remoteMessage: { data } } : { type: 'push', payload: data };
-      await act(async () => DeviceEventEmitter.emit('onDidReceiveNotification', { date: Date.now(), request: { identifier, content: payload, trigger } }));
+      const notification = { date: Date.now(), request: { identifier, content: payload, trigger } };
+      await act(async () => {
+        for (const listener of [...(events.get('onDidReceiveNotification') ?? [])]) listener(notification);
+      });
       return true;
     },
   };
