@@ -160,6 +160,44 @@ describe('AppointmentBook over the web vault', () => {
   });
 });
 
+describe('bounds', () => {
+  test('a patient keeps at most eight, the newest booking always among them; another patient loses none', async () => {
+    const book = restart();
+    await book.add(slot(SARA, 5, 9));
+    await book.add(slot(SARA, 6, 9));
+    for (let h = 10; h < 20; h++) await book.add(slot(AHMED, 5, h));
+    expect(book.upcoming(AHMED)).toHaveLength(8);
+
+    const next = restart();
+    await next.load();
+    const kept = next.upcoming(AHMED);
+    expect(kept).toHaveLength(8);
+    expect(starts(kept)).toContain(at(5, 19).getTime());
+    expect(starts(next.upcoming(SARA))).toEqual([at(5, 9).getTime(), at(6, 9).getTime()]);
+  });
+
+  test('a listener hears every change until it lets go, and only it stops hearing', async () => {
+    const book = restart();
+    const heard: string[] = [];
+    const stopA = book.subscribe(() => heard.push('a'));
+    const stopB = book.subscribe(() => heard.push('b'));
+    await book.add(slot(AHMED, 5, 10));
+    expect(new Set(heard)).toEqual(new Set(['a', 'b']));
+
+    stopA();
+    heard.length = 0;
+    await book.add(slot(AHMED, 5, 11));
+    expect(heard).toEqual(['b']);
+
+    stopB();
+    stopA();
+    heard.length = 0;
+    await book.add(slot(AHMED, 5, 12));
+    await book.removePatient(AHMED);
+    expect(heard).toEqual([]);
+  });
+});
+
 describe('logout', () => {
   test('removes the patient\'s appointments and reminders; another patient sees only their own', async () => {
     const { reminders, calls } = recordingReminders();
