@@ -12,7 +12,7 @@ const BELOW_UI = [...BELOW_REDUX, './src/redux'];
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/.out/*', 'bench/out/*', 'android/*', 'ios/*', 'clinic-server/data/*'],
+    ignores: ['dist/*', 'node_modules/*', 'e2e/.out/*', 'bench/out/*', 'android/*', 'ios/*', 'clinic-server/data/*', '.stryker-tmp/*', 'reports/*'],
   },
   {
     rules: {
