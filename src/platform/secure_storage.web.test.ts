@@ -281,6 +281,18 @@ describe('web vault', () => {
   });
 });
 
+describe('other tabs', () => {
+  test('without IndexedDB a logout has nothing to delete, and does not fail', async () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB')!;
+    Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true, writable: true });
+    try {
+      await expect(createSecureStorage().deleteItem('_PASSWORD_KEY')).resolves.toBeUndefined();
+    } finally {
+      Object.defineProperty(globalThis, 'indexedDB', saved);
+    }
+  });
+});
+
 describe('a database another tab holds', () => {
   // The browser keeps such an open waiting, with no end, until the other tab lets go.
   test('reads give null, writes and deletes fail, each at once; the connection that comes later is let go', async () => {
