@@ -22,10 +22,11 @@ function runner() {
   const project = projects.find((p) => p.displayName === name);
   if (!project) throw new Error(`no Jest project "${name}" in jest.config.js`);
   const { displayName: _name, ...config } = project;
+  if (config.setupFilesAfterEnv) config.setupFilesAfterEnv = [...config.setupFilesAfterEnv, '<rootDir>/jest/mutation_globals.js'];
   return {
     testRunner: 'jest',
     jest: { projectType: 'custom', config, enableFindRelatedTests: true },
-    coverageAnalysis: 'perTest',
+    coverageAnalysis: process.env.MUTATION_COVERAGE ?? 'perTest',
   };
 }
 

@@ -7,7 +7,8 @@
 // survivor).
 //
 //   --files <glob,glob>       what to mutate (default: src/ without its tests and test helpers, and scripts/lib/)
-//   --projects <a,b>          node, ios, android, scripts (default: those the files need)
+//   --projects <a,b>          node, ios, android, scripts (default: node, and scripts for scripts/lib/;
+//                             the phones' projects do not yet pass Stryker's first run: see the README)
 //   --concurrency <n>         test processes per run (default 2: the machine is shared)
 //   --ignore-static           leave out mutants of what runs as a module loads (each needs a whole project's tests)
 //   --command '<cmd>'         the scripts/lib/ run's test command (default: all the server tests)
@@ -40,7 +41,7 @@ const wanted = option('projects', '')
   .filter(Boolean);
 const projects = wanted.length
   ? wanted
-  : [...(appFiles.some((f) => !f.startsWith('!')) ? ['node', 'ios', 'android'] : []), ...(libFiles.length ? ['scripts'] : [])];
+  : [...(appFiles.some((f) => !f.startsWith('!')) ? ['node'] : []), ...(libFiles.length ? ['scripts'] : [])];
 const concurrency = option('concurrency', '2');
 
 fs.mkdirSync(OUT, { recursive: true });
