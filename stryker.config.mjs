@@ -17,6 +17,8 @@ function runner() {
       testRunner: 'command',
       commandRunner: { command: process.env.MUTATION_COMMAND ?? 'node --test --test-force-exit scripts/test/*.test.mjs' },
       coverageAnalysis: 'off',
+      // Stryker's own parser plugins for plain JavaScript; the app's Babel preset adds a second decorators plugin.
+      mutator: { plugins: [] },
     };
   }
   const project = projects.find((p) => p.displayName === name);
