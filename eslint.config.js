@@ -34,6 +34,24 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...require('globals').serviceworker, SHELL: 'readonly' } },
   },
   {
+    // A server test that hangs fails on its own limit: tests and hooks come with one from the helpers.
+    files: ['clinic-server/test/**/*.test.ts', 'scripts/test/**/*.test.mjs'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'node:test',
+              importNames: ['test', 'it', 'before', 'after', 'beforeEach', 'afterEach'],
+              message: 'take them from ./helpers (scripts/test: ./limited.mjs), where each has a time-out of its own',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures call their `use` argument, which is no React hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
