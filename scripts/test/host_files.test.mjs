@@ -102,6 +102,24 @@ describe('each kind of file', () => {
   });
 });
 
+describe('a host that keeps nothing', () => {
+  // The browser tests' and the development builds' host: every load is fetched whole.
+  test('sends no-store and no validators, and answers a conditional request with the file', async () => {
+    const plain = await startStaticServer({ root: dir });
+    try {
+      for (const name of ['index.html', SCRIPT, FONT]) {
+        const answer = await get(plain.url, `/${name}`, { 'if-modified-since': new Date(FILE_TIME.getTime() + 60_000).toUTCString() });
+        assert.equal(answer.status, 200, name);
+        assert.equal(answer.headers['cache-control'], 'no-store', name);
+        assert.equal(answer.headers.etag, undefined, name);
+        assert.equal(answer.headers['last-modified'], undefined, name);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
 describe('revalidation', () => {
   test('Last-Modified is the file time in whole seconds, never later than it', async () => {
     for (const name of ['index.html', FONT]) {
