@@ -10,6 +10,8 @@ function nativeProject(platform, zone) {
     testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
     testPathIgnorePatterns: ['\\.node\\.test\\.', '\\.web\\.test\\.'],
     setupFiles: ['<rootDir>/jest.setup.js'],
+    // A mutation run's copies of the project (npm run test:mutation) are not this project's modules.
+    modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
     setupFilesAfterEnv: ['<rootDir>/jest/component_timeout.js'],
     // The app's real settings, as a build would embed them.
     moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.js' },
@@ -30,6 +32,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/src/**/*.web.test.ts', '<rootDir>/plugins/**/*.node.test.ts', '<rootDir>/settings/**/*.node.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
