@@ -12,7 +12,7 @@ const BELOW_UI = [...BELOW_REDUX, './src/redux'];
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/.out/*', 'bench/out/*', 'android/*', 'ios/*', 'clinic-server/data/*'],
+    ignores: ['dist/*', 'node_modules/*', 'e2e/.out/*', 'bench/out/*', 'android/*', 'ios/*', 'clinic-server/data/*', '.stryker-tmp/*', 'reports/*'],
   },
   {
     rules: {
@@ -32,6 +32,24 @@ module.exports = defineConfig([
     // the development server's stand-in.
     files: ['scripts/lib/service_worker.js', 'public/sw.js'],
     languageOptions: { globals: { ...require('globals').serviceworker, SHELL: 'readonly' } },
+  },
+  {
+    // A server test that hangs fails on its own limit: tests and hooks come with one from the helpers.
+    files: ['clinic-server/test/**/*.test.ts', 'scripts/test/**/*.test.mjs'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'node:test',
+              importNames: ['test', 'it', 'before', 'after', 'beforeEach', 'afterEach'],
+              message: 'take them from ./helpers (scripts/test: ./limited.mjs), where each has a time-out of its own',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Playwright fixtures call their `use` argument, which is no React hook.

@@ -342,6 +342,9 @@ test('a reload on a feature address starts afresh with the splash, then goes on 
   await page.goto('/notifications');
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(heading(page, 'الإشعارات و التنبيهات')).toBeVisible({ timeout: 20_000 });
+  // The title bar is drawn at once; the screen itself, and with it its request, comes with the
+  // feature screens' script: its list is what shows that the screen has asked and been answered.
+  await expect(page.getByTestId('notifications-list')).toBeVisible();
   expect(pathOf(page)).toBe('/notifications');
   expect(requests.count('/assistant/get_notifications.asmx/get_notification')).toBeGreaterThan(0);
   // Home lies under it, as after a tap on the bell.

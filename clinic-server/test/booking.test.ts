@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 import {
   AHMED,
   DECLARATION,
@@ -16,6 +16,9 @@ import {
   query,
   startTemp,
   type TempServer,
+  after,
+  before,
+  test,
 } from './helpers';
 
 interface Slot {
@@ -27,7 +30,7 @@ let t: TempServer;
 before(async () => {
   t = await startTemp();
 });
-after(() => t.stop());
+after(() => t?.stop());
 
 const slots = (date: string): Promise<Slot[]> => getJson<Slot[]>(t.base, PATHS.times + query({ date }));
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 import { ClinicClock, parseInstant } from '../src/clock';
-import { AHMED, FRIDAY, SUNDAY, PATHS, SARA, SATURDAY, THURSDAY, get, getJson, nextWeekday, query, startTemp, type TempServer } from './helpers';
+import { AHMED, FRIDAY, SUNDAY, PATHS, SARA, SATURDAY, THURSDAY, get, getJson, nextWeekday, query, startTemp, type TempServer, after, before, test } from './helpers';
 
 interface Slot {
   time_name: string;
@@ -50,7 +50,7 @@ describe('a server started at a chosen moment', () => {
   before(async () => {
     t = await startTemp({ startAt: parseInstant(moment(saturday, '23:30:00')), clockControl: true });
   });
-  after(() => t.stop());
+  after(() => t?.stop());
 
   const slots = (date: string): Promise<Slot[]> => getJson<Slot[]>(t.base, PATHS.times + query({ date }));
   const setClock = async (at: string): Promise<void> => {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 import zlib from 'node:zlib';
 
 import { chosenEncoding } from '../src/server';
-import { AHMED, PATHS, get, query, startTemp, type TempServer } from './helpers';
+import { AHMED, PATHS, get, query, startTemp, type TempServer, after, before, test } from './helpers';
 
 /** A GET whose body is kept as bytes, as sent. */
 function getRaw(base: string, pathAndQuery: string, headers: Record<string, string>) {
@@ -30,8 +30,7 @@ describe('compressed answers', () => {
     plainServer = await startTemp({ compress: false });
   });
   after(async () => {
-    await t.stop();
-    await plainServer.stop();
+    await Promise.all([t?.stop(), plainServer?.stop()]);
   });
 
   const chat = PATHS.getChat + query({ patient_id: AHMED.id });

@@ -2,8 +2,8 @@
 // address holds more than its share, and a client that stops reading an answer is cut.
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
-import { describe, test } from 'node:test';
-import { AHMED, PATHS, query, startTemp, type TempServer } from './helpers';
+import { describe } from 'node:test';
+import { AHMED, PATHS, query, startTemp, test, type TempServer } from './helpers';
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 

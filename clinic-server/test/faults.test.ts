@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { afterEach, after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 import { isLoopbackAddress } from '../src/server';
-import { AHMED, DECLARATION, PATHS, get, getJson, query, startTemp, stripLikeApp, unwrap, type TempServer } from './helpers';
+import { AHMED, DECLARATION, PATHS, get, getJson, query, startTemp, stripLikeApp, unwrap, type TempServer, afterEach, after, before, test } from './helpers';
 
 let t: TempServer;
 before(async () => {
   t = await startTemp();
 });
-after(() => t.stop());
+after(() => t?.stop());
 afterEach(async () => {
   await get(t.base, '/dev/faults/clear');
 });
@@ -156,14 +156,18 @@ describe('fault injection', () => {
 
   test('closing the server does not wait for a stalled answer', async () => {
     const own = await startTemp();
-    await get(own.base, '/dev/faults/set' + query({ path: PATHS.routine, mode: 'stall', ms: 600000 }));
-    const pending = get(own.base, PATHS.routine).then(
-      () => 'answered',
-      () => 'cut off',
-    );
-    await untilHeld(own.base, 1);
-    await own.stop();
-    assert.equal(await pending, 'cut off');
+    try {
+      await get(own.base, '/dev/faults/set' + query({ path: PATHS.routine, mode: 'stall', ms: 600000 }));
+      const pending = get(own.base, PATHS.routine).then(
+        () => 'answered',
+        () => 'cut off',
+      );
+      await untilHeld(own.base, 1);
+      await own.stop();
+      assert.equal(await pending, 'cut off');
+    } finally {
+      await own.stop();
+    }
   });
 });
 

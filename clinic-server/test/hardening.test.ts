@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import { after, before, describe, test } from 'node:test';
-import { AHMED, PATHS, SARA, SATURDAY, get, getJson, nextWeekday, query, startTemp, type TempServer } from './helpers';
+import { describe } from 'node:test';
+import { AHMED, PATHS, SARA, SATURDAY, get, getJson, nextWeekday, query, startTemp, type TempServer, after, before, test } from './helpers';
 
 interface Slot {
   time_name: string;
@@ -34,7 +34,7 @@ let t: TempServer;
 before(async () => {
   t = await startTemp({ now: clock.now });
 });
-after(() => t.stop());
+after(() => t?.stop());
 
 const login = (user: string, pass: string) => getJson<unknown[]>(t.base, PATHS.login + query({ user_name: user, pass }));
 const book = async (who: typeof AHMED, time: string, date: string): Promise<string> => {
@@ -126,9 +126,9 @@ describe('request limits', () => {
 
   test('a connection that never finishes its request head is cut', { timeout: 10_000 }, async () => {
     const quick = await startTemp({ headersTimeoutMs: 300 });
+    const { port } = new URL(quick.base);
+    const socket = connect(Number(port), '127.0.0.1');
     try {
-      const { port } = new URL(quick.base);
-      const socket = connect(Number(port), '127.0.0.1');
       let received = '';
       socket.on('data', (chunk: Buffer) => {
         received += chunk.toString('latin1');
@@ -139,6 +139,7 @@ describe('request limits', () => {
       assert.match(received, /^(HTTP\/1\.1 408|)/);
       assert.doesNotMatch(received, /<string/, 'no operation ran');
     } finally {
+      socket.destroy();
       await quick.stop();
     }
   });

@@ -5,8 +5,25 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
+import * as nodeTest from 'node:test';
 import { parseInstant } from '../src/clock';
 import { OPERATION_PATHS, startClinicServer, type ClinicServer, type ClinicServerOptions } from '../src/server';
+
+/**
+ * Every test and hook has a limit of its own, so that a request or stream that never ends fails
+ * that test and lets the file's after-hooks close its servers, instead of stalling the whole run.
+ */
+export const TEST_LIMIT_MS = 20_000;
+type TestFn = (t: nodeTest.TestContext) => void | Promise<void>;
+type HookFn = Parameters<typeof nodeTest.before>[0];
+export function test(name: string, optionsOrFn: nodeTest.TestOptions | TestFn, maybeFn?: TestFn): Promise<void> {
+  const [options, fn] = typeof optionsOrFn === 'function' ? [{}, optionsOrFn] : [optionsOrFn, maybeFn];
+  return nodeTest.test(name, { timeout: TEST_LIMIT_MS, ...options }, fn);
+}
+const limited = (hook: typeof nodeTest.before) => (fn: HookFn): void => hook(fn, { timeout: TEST_LIMIT_MS });
+export const before = limited(nodeTest.before);
+export const after = limited(nodeTest.after);
+export const afterEach = limited(nodeTest.afterEach);
 
 export const NS = 'http://tempuri.org/';
 export const DECLARATION = '<?xml version="1.0" encoding="utf-8"?>\r\n';
@@ -35,6 +52,7 @@ export interface TempServer {
   server: ClinicServer;
   base: string;
   dbPath: string;
+  /** Closes the server and removes its folder; a second call waits for the first. */
   stop(): Promise<void>;
 }
 
@@ -53,15 +71,21 @@ export const TEST_NOW = parseInstant(TEST_NOW_TEXT);
 export async function startTemp(opts: ClinicServerOptions = {}): Promise<TempServer> {
   const tmp = tempDir();
   const dbPath = opts.dbPath ?? join(tmp.dir, 'clinic.db');
-  const server = await startClinicServer({ port: 0, quiet: true, startAt: TEST_NOW, ...opts, dbPath });
+  let server: ClinicServer;
+  try {
+    server = await startClinicServer({ port: 0, quiet: true, startAt: TEST_NOW, ...opts, dbPath });
+  } catch (err) {
+    tmp.remove();
+    throw err;
+  }
+  // Once only: a test's finally and its file's after-hook may both stop it.
+  let stopped: Promise<void> | undefined;
   return {
     server,
     base: server.url,
     dbPath,
-    stop: async () => {
-      await server.close();
-      tmp.remove();
-    },
+    stop: () =>
+      (stopped ??= server.close().finally(() => tmp.remove())),
   };
 }
 

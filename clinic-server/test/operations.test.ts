@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 import {
   AHMED,
   DECLARATION,
@@ -13,6 +13,9 @@ import {
   startTemp,
   unwrap,
   type TempServer,
+  after,
+  before,
+  test,
 } from './helpers';
 
 let t: TempServer;
@@ -20,7 +23,7 @@ let t: TempServer;
 before(async () => {
   t = await startTemp({ loginThrottle: false });
 });
-after(() => t.stop());
+after(() => t?.stop());
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 

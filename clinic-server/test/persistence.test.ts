@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { describe, test } from 'node:test';
-import { startClinicServer } from '../src/server';
-import { AHMED, KARIM, PATHS, SARA, SATURDAY, TEST_NOW, TEST_NOW_TEXT, get, getJson, nextWeekday, query, tempDir } from './helpers';
+import { describe } from 'node:test';
+import { startClinicServer, type ClinicServer } from '../src/server';
+import { AHMED, KARIM, PATHS, SARA, SATURDAY, TEST_NOW, TEST_NOW_TEXT, get, getJson, nextWeekday, query, tempDir, test } from './helpers';
 
 interface Slot {
   time_name: string;
@@ -16,8 +16,10 @@ describe('the database file', () => {
     const dbPath = join(tmp.dir, 'nested', 'clinic.db');
     const day = nextWeekday(SATURDAY, 7);
     const closedDay = nextWeekday(SATURDAY, 14);
+    // The one server running at a time; the finally closes it whatever assertion fails.
+    let server: ClinicServer | undefined;
     try {
-      let server = await startClinicServer({ port: 0, dbPath, quiet: true, startAt: TEST_NOW });
+      server = await startClinicServer({ port: 0, dbPath, quiet: true, startAt: TEST_NOW });
       await get(server.url, PATHS.addMsg + query({ sender_id: KARIM.id, msg: 'رسالة باقية', key: '' }));
       await get(server.url, PATHS.addRate + query({ rate: 3, rate_text: 'تقييم باقٍ', patient_id: KARIM.id }));
       const booked = await get(
@@ -46,18 +48,18 @@ describe('the database file', () => {
       assert.deepEqual(await getJson(server.url, PATHS.getChat + query({ patient_id: KARIM.id })), []);
       assert.equal((await getJson<unknown[]>(server.url, PATHS.rates)).length, 8);
       assert.equal((await getJson<unknown[]>(server.url, PATHS.times + query({ date: day }))).length, 26);
-      await server.close();
     } finally {
+      await server?.close();
       tmp.remove();
     }
   });
 
   test('holds no password in the clear: salted scrypt hashes only', async () => {
     const tmp = tempDir();
+    let server: ClinicServer | undefined;
     try {
-      const server = await startClinicServer({ port: 0, dbPath: join(tmp.dir, 'clinic.db'), quiet: true, startAt: TEST_NOW });
+      server = await startClinicServer({ port: 0, dbPath: join(tmp.dir, 'clinic.db'), quiet: true, startAt: TEST_NOW });
       const rows = server.db.prepare('SELECT * FROM patients ORDER BY id').all() as { password_hash: string }[];
-      await server.close();
       const dump = JSON.stringify(rows);
       for (const p of [AHMED, SARA, KARIM]) assert.ok(!dump.includes(p.pass), p.user);
       const hashes = rows.map((r) => r.password_hash);
@@ -65,6 +67,7 @@ describe('the database file', () => {
       const salts = hashes.map((h) => h.split('$')[4]);
       assert.equal(new Set(salts).size, salts.length, 'a salt per user');
     } finally {
+      await server?.close();
       tmp.remove();
     }
   });
@@ -90,7 +93,7 @@ function run(args: string[], env: Record<string, string>): Promise<{ code: numbe
 }
 
 describe('the commands', () => {
-  test('npm run clinic prints its address and the demo credentials; the desk command talks to it', async () => {
+  test('npm run clinic prints its address and the demo credentials; the desk command talks to it', { timeout: 60_000 }, async () => {
     const tmp = tempDir();
     let server: ChildProcess | undefined;
     try {
@@ -99,18 +102,16 @@ describe('the commands', () => {
         env: { ...process.env, CLINIC_XML_NAMESPACE: 'urn:test:clinic', CLINIC_NOW: TEST_NOW_TEXT },
       });
       let out = '';
+      let timer: NodeJS.Timeout | undefined;
       const url = await new Promise<string>((done, fail) => {
-        const timer = setTimeout(() => fail(new Error(`no address in: ${out}`)), 20_000);
+        timer = setTimeout(() => fail(new Error(`no address in: ${out}`)), 20_000);
         server!.stdout!.on('data', (c: Buffer) => {
           out += c.toString();
           const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-          if (m && out.includes(KARIM.pass)) {
-            clearTimeout(timer);
-            done(m[1] ?? '');
-          }
+          if (m && out.includes(KARIM.pass)) done(m[1] ?? '');
         });
         server!.on('exit', () => fail(new Error(`server exited: ${out}`)));
-      });
+      }).finally(() => clearTimeout(timer));
       assert.ok(out.includes(`started at ${TEST_NOW_TEXT} local time`), out);
       for (const p of [AHMED, SARA, KARIM]) {
         assert.ok(out.includes(`"${p.user}"`) && out.includes(`"${p.pass}"`), `credentials of ${p.user}`);

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import type { PassThrough } from 'node:stream';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 import { HELD_TOKENS, PushHub } from '../src/push';
 import { startClinicServer } from '../src/server';
-import { AHMED, PATHS, SARA, TEST_NOW, get, query, startTemp, tempDir, type TempServer } from './helpers';
+import { AHMED, PATHS, SARA, TEST_NOW, get, query, startTemp, tempDir, type TempServer, after, before, test } from './helpers';
 
 let t: TempServer;
 before(async () => {
   t = await startTemp({ pushKeepAliveMs: 100 });
 });
-after(() => t.stop());
+after(() => t?.stop());
 
 async function register(): Promise<string> {
   const answer = await get(t.base, '/dev/push/register');
@@ -199,23 +199,32 @@ describe('development push channel', () => {
       const op = await get(t.base, PATHS.routine, { origin });
       assert.equal(op.headers['access-control-allow-origin'], allowed, origin);
       const stream = await openStream(token, { origin });
-      assert.equal(stream.response.headers.get('access-control-allow-origin') ?? undefined, allowed, origin);
-      stream.close();
+      try {
+        assert.equal(stream.response.headers.get('access-control-allow-origin') ?? undefined, allowed, origin);
+      } finally {
+        stream.close();
+      }
     }
   });
 
   test('closing the server ends open streams', async () => {
     const own = await startTemp();
-    const token = JSON.parse((await get(own.base, '/dev/push/register')).body).token as string;
-    const response = await fetch(`${own.base}/dev/push/stream${query({ token })}`);
-    const reader = response.body!.getReader();
-    await reader.read(); // the opening comment
-    await own.stop();
-    const ended = await reader.read().then(
-      (r) => r.done,
-      () => true,
-    );
-    assert.ok(ended);
+    const abort = new AbortController();
+    try {
+      const token = JSON.parse((await get(own.base, '/dev/push/register')).body).token as string;
+      const response = await fetch(`${own.base}/dev/push/stream${query({ token })}`, { signal: abort.signal });
+      const reader = response.body!.getReader();
+      await reader.read(); // the opening comment
+      await own.stop();
+      const ended = await reader.read().then(
+        (r) => r.done,
+        () => true,
+      );
+      assert.ok(ended);
+    } finally {
+      abort.abort();
+      await own.stop();
+    }
   });
 });
 

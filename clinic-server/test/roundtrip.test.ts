@@ -1,13 +1,13 @@
 // Every text the server stores comes back to the app exactly as it was sent.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { AHMED, AWKWARD, PATHS, SARA, get, getJson, query, startTemp, type TempServer } from './helpers';
+import { describe } from 'node:test';
+import { AHMED, AWKWARD, PATHS, SARA, get, getJson, query, startTemp, type TempServer, after, before, test } from './helpers';
 
 let t: TempServer;
 before(async () => {
   t = await startTemp();
 });
-after(() => t.stop());
+after(() => t?.stop());
 
 interface ChatRow {
   id: number;

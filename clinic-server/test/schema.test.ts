@@ -6,11 +6,11 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { describe, test } from 'node:test';
+import { describe } from 'node:test';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION } from '../src/schema';
 import { startClinicServer } from '../src/server';
-import { KARIM, PATHS, TEST_NOW, get, getJson, query, tempDir } from './helpers';
+import { KARIM, PATHS, TEST_NOW, get, getJson, query, tempDir, test } from './helpers';
 
 const start = (dbPath: string, reset = false) => startClinicServer({ port: 0, dbPath, quiet: true, startAt: TEST_NOW, reset });
 

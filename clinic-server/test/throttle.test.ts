@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 import { addressKey } from '../src/throttle';
 import {
   AHMED,
@@ -14,6 +14,9 @@ import {
   stripLikeApp,
   unwrap,
   type TempServer,
+  after,
+  before,
+  test,
 } from './helpers';
 
 // The server listens on 127.0.0.1; a client bound to another loopback address is another machine to it.
@@ -24,7 +27,7 @@ let t: TempServer;
 before(async () => {
   t = await startTemp({ now: () => new Date(clock) });
 });
-after(() => t.stop());
+after(() => t?.stop());
 
 /** A GET from the given local address, on a connection of its own. */
 function getFrom(address: string, pathAndQuery: string): Promise<string> {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { test } from 'node:test';
+import { test } from './limited.mjs';
 import { fileURLToPath } from 'node:url';
 
 import { devServerArgs } from '../lib/launch.mjs';

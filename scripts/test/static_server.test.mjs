@@ -10,10 +10,11 @@ import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { startStaticServer } from '../lib/static_server.mjs';
+import { after, before, test } from './limited.mjs';
 
 const SERVER = fileURLToPath(new URL('../lib/static_server.mjs', import.meta.url));
 const CLINIC = 'http://127.0.0.1:9123';
@@ -69,6 +70,7 @@ async function startCli(dir) {
   child.once('exit', () => {
     exited = true;
   });
+  let timer;
   const url = await new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
@@ -77,7 +79,12 @@ async function startCli(dir) {
       if (m) resolve(m[1]);
     });
     child.once('exit', (code) => reject(new Error(`static server exited (${code}) before it listened`)));
-  });
+    // One that never listens is not left running behind the tests.
+    timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`static server did not listen within 10 s: ${out}`));
+    }, 10_000);
+  }).finally(() => clearTimeout(timer));
   return {
     url,
     alive: () => !exited,
@@ -261,16 +268,20 @@ describe('a request head that never ends', () => {
   test('is cut within 11 s', { timeout: 11_000 }, async () => {
     const { port } = new URL(host.url);
     const socket = net.connect(Number(port), '127.0.0.1');
-    let received = '';
-    socket.on('data', (chunk) => {
-      received += chunk.toString('latin1');
-    });
-    await new Promise((resolve) => socket.once('connect', resolve));
-    socket.write('GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
-    await new Promise((resolve) => socket.once('close', resolve));
-    assert.match(received, /^(HTTP\/1\.1 408|)/);
-    assert.doesNotMatch(received, /<html/i, 'nothing served');
-    assert.ok(host.alive());
+    try {
+      let received = '';
+      socket.on('data', (chunk) => {
+        received += chunk.toString('latin1');
+      });
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write('GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      await new Promise((resolve) => socket.once('close', resolve));
+      assert.match(received, /^(HTTP\/1\.1 408|)/);
+      assert.doesNotMatch(received, /<html/i, 'nothing served');
+      assert.ok(host.alive());
+    } finally {
+      socket.destroy();
+    }
   });
 });
 

@@ -160,7 +160,101 @@ describe('AppointmentBook over the web vault', () => {
   });
 });
 
+describe('bounds', () => {
+  test('a patient keeps at most eight, the newest booking always among them; another patient loses none', async () => {
+    const book = restart();
+    await book.add(slot(SARA, 5, 9));
+    await book.add(slot(SARA, 6, 9));
+    for (let h = 10; h < 20; h++) await book.add(slot(AHMED, 5, h));
+    expect(book.upcoming(AHMED)).toHaveLength(8);
+
+    const next = restart();
+    await next.load();
+    const kept = next.upcoming(AHMED);
+    expect(kept).toHaveLength(8);
+    expect(starts(kept)).toContain(at(5, 19).getTime());
+    expect(starts(next.upcoming(SARA))).toEqual([at(5, 9).getTime(), at(6, 9).getTime()]);
+  });
+
+  test('a listener hears every change until it lets go, and only it stops hearing', async () => {
+    const book = restart();
+    const heard: string[] = [];
+    const stopA = book.subscribe(() => heard.push('a'));
+    const stopB = book.subscribe(() => heard.push('b'));
+    await book.add(slot(AHMED, 5, 10));
+    expect(new Set(heard)).toEqual(new Set(['a', 'b']));
+
+    stopA();
+    heard.length = 0;
+    await book.add(slot(AHMED, 5, 11));
+    expect(heard).toEqual(['b']);
+
+    stopB();
+    stopA();
+    heard.length = 0;
+    await book.add(slot(AHMED, 5, 12));
+    await book.removePatient(AHMED);
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('what the home card is drawn from', () => {
+  test('the next first, however they were booked; read only once the book has loaded', async () => {
+    const book = restart();
+    expect(book.loaded).toBe(false);
+    for (const [d, h] of [[6, 17], [5, 10], [6, 9], [5, 19], [5, 12]] as const) await book.add(slot(AHMED, d, h));
+    expect(book.loaded).toBe(true);
+    const order = [at(5, 10), at(5, 12), at(5, 19), at(6, 9), at(6, 17)].map((d) => d.getTime());
+    expect(starts(book.upcoming(AHMED))).toEqual(order);
+    const next = restart();
+    await next.load();
+    expect(next.loaded).toBe(true);
+    expect(starts(next.upcoming(AHMED))).toEqual(order);
+  });
+
+  test("without a clock of its own the book goes by the device's time", async () => {
+    jest.useFakeTimers({ now: at(5, 12), doNotFake: ['setTimeout', 'setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const book = new AppointmentBook(createSecureStorage(), recordingReminders().reminders);
+      await book.add(slot(AHMED, 5, 9));
+      await book.add(slot(AHMED, 5, 17));
+      expect(starts(book.upcoming(AHMED))).toEqual([at(5, 17).getTime()]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a device that can keep no secret keeps the appointments for this run only, and writes nothing', async () => {
+    const written: string[] = [];
+    const none: SecureStorage = {
+      canStore: () => false,
+      getItem: async () => null,
+      setItem: async (key) => {
+        written.push(key);
+        throw new Error('Secure storage is unavailable in this browser');
+      },
+      deleteItem: async (key) => void written.push(key),
+    };
+    const book = restart(recordingReminders().reminders, none);
+    await book.add(slot(AHMED, 5, 13));
+    await book.removePatient(SARA);
+    expect(starts(book.upcoming(AHMED))).toEqual([at(5, 13).getTime()]);
+    expect(written).toEqual([]);
+  });
+});
+
 describe('logout', () => {
+  test("keeps another patient's reminder on the same device", async () => {
+    const { reminders, calls } = recordingReminders();
+    const book = restart(reminders);
+    await book.add(slot(AHMED, 5, 13));
+    await book.add(slot(SARA, 6, 13));
+    await book.remind(book.upcoming(SARA)[0]!, 't', 'b');
+    await book.removePatient(AHMED);
+    expect(calls.filter((c) => c.startsWith('cancel'))).toEqual([]);
+    expect(book.upcoming(SARA)[0]!.reminderId).toBe('r1');
+  });
+
   test('removes the patient\'s appointments and reminders; another patient sees only their own', async () => {
     const { reminders, calls } = recordingReminders();
     const secure = createSecureStorage();

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 
+import { blockedIndexedDb } from '../testing/blocked_indexeddb';
 import { createSecureStorage } from './secure_storage.web';
 
 const SECRET = 'correct horse ☃ battery staple';
@@ -277,5 +278,43 @@ describe('web vault', () => {
         log.mockRestore();
       }
     });
+  });
+});
+
+describe('other tabs', () => {
+  test('without IndexedDB a logout has nothing to delete, and does not fail', async () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB')!;
+    Object.defineProperty(globalThis, 'indexedDB', { value: undefined, configurable: true, writable: true });
+    try {
+      await expect(createSecureStorage().deleteItem('_PASSWORD_KEY')).resolves.toBeUndefined();
+    } finally {
+      Object.defineProperty(globalThis, 'indexedDB', saved);
+    }
+  });
+});
+
+describe('a database another tab holds', () => {
+  // The browser keeps such an open waiting, with no end, until the other tab lets go.
+  test('reads give null, writes and deletes fail, each at once; the connection that comes later is let go', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const blocked = blockedIndexedDb();
+    const saved = globalThis.indexedDB;
+    globalThis.indexedDB = blocked.factory;
+    try {
+      const vault = createSecureStorage();
+      expect(await vault.getItem('_PASSWORD_KEY')).toBeNull();
+      expect(log.mock.calls.flat().join('\n')).toMatch(/could not be read, treating it as absent \(.*another tab/);
+      await expect(vault.setItem('_PASSWORD_KEY', SECRET)).rejects.toThrow(/could not be saved \(.*another tab/);
+      await expect(vault.deleteItem('_PASSWORD_KEY')).rejects.toThrow(/could not be deleted \(.*another tab/);
+      expect(log.mock.calls.flat().join('\n')).not.toContain(SECRET);
+
+      // Kept open, a late connection would block that tab in turn.
+      expect(blocked.opens()).toBe(3);
+      blocked.release();
+      expect(blocked.closedLate()).toBe(3);
+    } finally {
+      globalThis.indexedDB = saved;
+      log.mockRestore();
+    }
   });
 });

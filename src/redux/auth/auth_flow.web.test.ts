@@ -6,6 +6,7 @@ import { openPreferenceStore } from '../../platform/preference_store';
 import { createSecureStorage } from '../../platform/secure_storage.web';
 import type { PreferenceStore, SecureStorage } from '../../platform/types';
 import { AuthService, LOGIN_PATH } from '../../service/auth_service';
+import { blockedIndexedDb } from '../../testing/blocked_indexeddb';
 import { captureConsoleLog } from '../../testing/console_capture';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../../testing/demo_clinic';
 import type { AppState } from '../app/state';
@@ -148,6 +149,23 @@ describe('login through the store', () => {
     expect(state.authState).toEqual(new AuthState(false, null, 'Error: keystore full'));
     expect([manager.account?.id, manager.username, manager.password]).toEqual([sara.id, sara.user, sara.pass]);
     expect(console_).toContain('Error: keystore full');
+  });
+
+  test('a vault that another tab holds: the login ends failed, as any failed login does, instead of waiting', async () => {
+    const blocked = blockedIndexedDb();
+    const saved = globalThis.indexedDB;
+    globalThis.indexedDB = blocked.factory;
+    try {
+      const { store } = await start();
+      store.dispatch(loginRequest(sara.user, sara.pass));
+      const state = await until(store, settled, 'the result');
+      expect(state.authState.account).toBeNull();
+      expect(state.authState.error).toMatch(/could not be saved \(IndexedDB is held open by another tab\)/);
+      expect(actionLines()).toEqual(['Action LoginRequestAction', 'Action LoginFailedAction']);
+    } finally {
+      blocked.release();
+      globalThis.indexedDB = saved;
+    }
   });
 
   test('a browser without WebCrypto: logged in for this run only, and nothing of it written anywhere', async () => {
