@@ -1,14 +1,15 @@
 import type { ComponentType } from 'react';
 
-export type RootStackParamList = {
+import type { FeedKey, Feeds } from '../model/feeds';
+
+/** Each feed's screen, named by its definition; it takes no parameters. */
+type FeedRoutes = { [K in FeedKey as Feeds[K]['screen']]: undefined };
+
+export type RootStackParamList = FeedRoutes & {
   Splash: undefined;
   Home: undefined;
-  ClinicRoutine: undefined;
-  Instructions: undefined;
   /** The item travels whole: the details screen makes no request of its own. */
   InstructionsDetails: { id: number; title: string; name: string };
-  Profile: undefined;
-  Notifications: undefined;
   Reservation: undefined;
   /** `ratingAdded` changes each time a rating was added from this screen. */
   Ratings: { ratingAdded?: number } | undefined;
