@@ -102,8 +102,9 @@ module.exports = defineConfig([
   },
   {
     // A module that outgrows this is doing two things: its pure core goes into a module of its own.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    // The demo clinic server's modules and the scripts' are held to it too.
+    files: ['src/**/*.{ts,tsx}', 'clinic-server/src/**/*.ts', 'scripts/**/*.{js,cjs,mjs}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'scripts/test/**'],
     rules: { 'max-lines': ['error', { max: 400 }] },
   },
   {

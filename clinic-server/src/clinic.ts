@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './db';
 import { verifyPassword } from './passwords';
-import { LoginThrottle } from './throttle';
+import { LoginThrottle, addressKey } from './throttle';
 import { ParamError, dateTimeText, dayText } from './wire';
 
 /** Minutes after the full hour at which a slot of each quarter begins. */
@@ -91,7 +91,15 @@ export class Clinic {
       addRate: db.prepare('INSERT INTO rates (rate, rate_text, patient_id, patient_name) VALUES (?, ?, ?, ?)'),
       closeDay: db.prepare('INSERT OR IGNORE INTO closed_days (day) VALUES (?)'),
       openDay: db.prepare('DELETE FROM closed_days WHERE day = ?'),
-      addDevToken: db.prepare('INSERT INTO dev_push_tokens (token_hash, created_at) VALUES (?, ?)'),
+      addDevToken: db.prepare('INSERT INTO dev_push_tokens (token_hash, created_at, address) VALUES (?, ?, ?)'),
+      // The oldest go first: an app whose token is gone registers again.
+      pruneDevTokensOf: db.prepare(
+        `DELETE FROM dev_push_tokens WHERE address = ? AND rowid NOT IN
+         (SELECT rowid FROM dev_push_tokens WHERE address = ? ORDER BY rowid DESC LIMIT ?)`,
+      ),
+      pruneDevTokens: db.prepare(
+        'DELETE FROM dev_push_tokens WHERE rowid NOT IN (SELECT rowid FROM dev_push_tokens ORDER BY rowid DESC LIMIT ?)',
+      ),
       devToken: db.prepare('SELECT 1 FROM dev_push_tokens WHERE token_hash = ?'),
     };
   }
@@ -212,8 +220,14 @@ export class Clinic {
     else this.q.openDay.run(day);
   }
 
-  addDevPushToken(token: string): void {
-    this.q.addDevToken.run(tokenHash(token), dateTimeText(this.now()));
+  /** Keeps a registered token, and of the tokens kept at most `perAddress` of one address and `inAll` in all. */
+  addDevPushToken(token: string, address: string | undefined, limits: { perAddress: number; inAll: number }): void {
+    const key = addressKey(address);
+    this.db.transaction(() => {
+      this.q.addDevToken.run(tokenHash(token), dateTimeText(this.now()), key);
+      this.q.pruneDevTokensOf.run(key, key, limits.perAddress);
+      this.q.pruneDevTokens.run(limits.inAll);
+    })();
   }
 
   isDevPushToken(token: string): boolean {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { hashPassword } from './passwords';
+import { CLINIC_TABLES, CLINIC_TABLE_NAMES, DEV_TABLES, SCHEMA_VERSION, upgrade } from './schema';
 import {
   ADVICES,
   BOOKINGS,
@@ -16,90 +17,6 @@ import {
 import { dateTimeText, dayText } from './wire';
 
 export type Db = Database.Database;
-
-// The clinic's records. Dropped and made again by a reset.
-const CLINIC_TABLES = `
-CREATE TABLE patients (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  birth_date TEXT,
-  user_name TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL
-);
-CREATE TABLE visits (
-  id INTEGER PRIMARY KEY,
-  patient_id INTEGER NOT NULL REFERENCES patients(id),
-  date TEXT NOT NULL,
-  reservation_time TEXT NOT NULL,
-  visit_type TEXT NOT NULL
-);
-CREATE TABLE prescriptions (
-  id INTEGER PRIMARY KEY,
-  visit_id INTEGER NOT NULL REFERENCES visits(id),
-  treatment TEXT,
-  dosage TEXT
-);
-CREATE TABLE chat (
-  id INTEGER PRIMARY KEY,
-  patient_id INTEGER NOT NULL REFERENCES patients(id),
-  from_clinic INTEGER NOT NULL,
-  message TEXT NOT NULL,
-  senddate TEXT NOT NULL
-);
-CREATE INDEX chat_by_patient ON chat (patient_id, senddate, id);
-CREATE TABLE push_tokens (
-  token_hash TEXT PRIMARY KEY,
-  patient_id INTEGER NOT NULL REFERENCES patients(id),
-  registered_at TEXT NOT NULL
-);
-CREATE TABLE clinic_system (Id INTEGER PRIMARY KEY, content TEXT);
-CREATE TABLE advices (id INTEGER PRIMARY KEY, title TEXT, name TEXT);
-CREATE TABLE notifications (id INTEGER PRIMARY KEY, date TEXT NOT NULL, title TEXT NOT NULL, text TEXT NOT NULL);
-CREATE TABLE rates (
-  Id INTEGER PRIMARY KEY,
-  rate INTEGER NOT NULL,
-  rate_text TEXT NOT NULL,
-  patient_id INTEGER NOT NULL,
-  patient_name TEXT NOT NULL
-);
-CREATE TABLE weekly_schedule (
-  weekday INTEGER NOT NULL,
-  hour INTEGER NOT NULL,
-  quarter_name TEXT NOT NULL,
-  PRIMARY KEY (weekday, hour, quarter_name)
-);
-CREATE TABLE closed_days (day TEXT PRIMARY KEY);
-CREATE TABLE reservations (
-  id INTEGER PRIMARY KEY,
-  patient_id INTEGER NOT NULL REFERENCES patients(id),
-  day TEXT NOT NULL,
-  hour INTEGER NOT NULL,
-  quarter_name TEXT NOT NULL,
-  booked_at TEXT NOT NULL,
-  UNIQUE (day, hour, quarter_name)
-);
-CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-`;
-
-const CLINIC_TABLE_NAMES = [
-  'reservations',
-  'closed_days',
-  'weekly_schedule',
-  'rates',
-  'notifications',
-  'advices',
-  'clinic_system',
-  'push_tokens',
-  'chat',
-  'prescriptions',
-  'visits',
-  'patients',
-  'meta',
-];
-
-// Tokens of the development push channel belong to app installations, not to the
-// clinic's records, so they outlive a reset.
-const DEV_TABLES = `CREATE TABLE IF NOT EXISTS dev_push_tokens (token_hash TEXT PRIMARY KEY, created_at TEXT NOT NULL);`;
 
 function moment(day: Date, daysAgo: number, time: string): { date: Date; text: string } {
   const [hms = '', fraction] = time.split('.');
@@ -121,7 +38,6 @@ function timesOf(now: Date, list: readonly { daysAgo: number; time: string }[]):
 async function seed(db: Db, now: Date): Promise<void> {
   const hashes = await Promise.all(DEMO_PATIENTS.map((p) => hashPassword(p.password)));
   const run = db.transaction(() => {
-    db.exec(CLINIC_TABLES);
     const patient = db.prepare('INSERT INTO patients (id, name, birth_date, user_name, password_hash) VALUES (?, ?, ?, ?, ?)');
     DEMO_PATIENTS.forEach((p, i) => patient.run(p.fileId, p.name, p.birthDate, p.userName, hashes[i]));
 
@@ -162,22 +78,43 @@ async function seed(db: Db, now: Date): Promise<void> {
   run();
 }
 
-/** Opens the clinic's database, creating and seeding it when it holds no clinic yet (or on reset). */
+/** The plain line for a database this server cannot use as it is, with what to do about it. */
+export class DatabaseUnusable extends Error {}
+
+const RESET_HINT = 'Start the server with --reset (npm start -- --reset, npm run clinic -- --reset) to seed it afresh; that drops the bookings, messages and ratings it holds.';
+
+/**
+ * Opens the clinic's database: creates and seeds it when it holds no clinic yet (or on reset),
+ * and upgrades a file of an older version of this server in place, keeping its data.
+ */
 export async function openDatabase(path: string, reset: boolean, now: () => Date = () => new Date()): Promise<Db> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  let db: Db;
   try {
+    db = new Database(path);
     db.pragma('journal_mode = WAL');
+  } catch (err) {
+    if (err instanceof Error && 'code' in err && err.code === 'SQLITE_NOTADB') {
+      throw new DatabaseUnusable(`The demo database ${path} is not an SQLite database: remove it, or choose another file with --db or CLINIC_DB.`);
+    }
+    throw err;
+  }
+  try {
     // Under WAL, NORMAL may lose the last commits on a power cut: a booking answered true must stay.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.exec(DEV_TABLES);
     const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
     if (reset || !seeded) {
       db.transaction(() => {
-        for (const table of CLINIC_TABLE_NAMES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+        for (const table of [...CLINIC_TABLE_NAMES, 'dev_push_tokens']) db.exec(`DROP TABLE IF EXISTS ${table}`);
+        db.exec(CLINIC_TABLES);
+        db.exec(DEV_TABLES);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
       await seed(db, now());
+    } else {
+      const problem = upgrade(db);
+      if (problem) throw new DatabaseUnusable(`The demo database ${path} ${problem}. ${RESET_HINT}`);
     }
     return db;
   } catch (err) {

@@ -203,6 +203,28 @@ describe('the control endpoints answer this machine only', () => {
     });
   }
 
+  test('the Host check takes a loopback name exactly, with a port or none', { timeout: 10_000 }, async () => {
+    const cases: [string, number][] = [
+      ['localhost', 200],
+      ['LocalHost:8780', 200],
+      ['127.0.0.1', 200],
+      ['127.3.4.5:1', 200],
+      ['[::1]', 200],
+      ['[::1]:8780', 200],
+      ['[::1].evil.example', 403],
+      ['[::1]evil', 403],
+      ['[::1]:80.evil.example', 403],
+      ['localhost.evil.example', 403],
+      ['127.0.0.1.evil.example', 403],
+      ['127.0.0.1:80:80', 403],
+      ['evil.example', 403],
+      ['[::2]', 403],
+    ];
+    for (const [host, status] of cases) {
+      assert.equal((await get(t.base, '/dev/faults/held', { host })).status, status, `Host: ${host}`);
+    }
+  });
+
   test('serves the web build on a loopback origin', async () => {
     const answer = await get(t.base, '/dev/faults/clear', { origin: 'http://localhost:8081', 'sec-fetch-site': 'same-site' });
     assert.equal(answer.status, 200);

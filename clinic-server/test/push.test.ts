@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import type { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import { AHMED, PATHS, SARA, get, query, startTemp, type TempServer } from './helpers';
+import { HELD_TOKENS, PushHub } from '../src/push';
+import { startClinicServer } from '../src/server';
+import { AHMED, PATHS, SARA, TEST_NOW, get, query, startTemp, tempDir, type TempServer } from './helpers';
 
 let t: TempServer;
 before(async () => {
@@ -226,5 +230,142 @@ describe('CORS settings', () => {
     } finally {
       await own.stop();
     }
+  });
+});
+
+/** A stream request from `localAddress`: its status once the head has come, and a way to end it. */
+function streamFrom(base: string, token: string, localAddress = '127.0.0.1'): Promise<{ status: number; ended: Promise<void>; close(): void }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}/dev/push/stream${query({ token })}`, { localAddress, agent: false }, (res) => {
+      const ended = new Promise<void>((done) => res.once('close', () => done()));
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, ended, close: () => req.destroy() });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const registerOn = async (base: string, localAddress = '127.0.0.1'): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const req = request(`${base}/dev/push/register`, { localAddress, agent: false }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve((JSON.parse(body) as { token: string }).token));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+
+describe('the push channel is bounded', () => {
+  test('one token keeps its newest four streams: a fifth ends the oldest', { timeout: 10_000 }, async () => {
+    const token = await register();
+    const streams = [];
+    try {
+      for (let i = 0; i < 5; i++) streams.push(await streamFrom(t.base, token));
+      assert.deepEqual(streams.map((s) => s.status), [200, 200, 200, 200, 200]);
+      await streams[0]!.ended;
+      const stillOpen = await Promise.all(
+        streams.slice(1).map((s) => Promise.race([s.ended.then(() => false), new Promise((r) => setTimeout(() => r(true), 200))])),
+      );
+      assert.deepEqual(stillOpen, [true, true, true, true]);
+    } finally {
+      streams.forEach((s) => s.close());
+    }
+  });
+
+  test('streams by address and in all: past a share 429, past the whole 503, and a closed one frees its place', { timeout: 10_000 }, async () => {
+    const own = await startTemp({ pushLimits: { perAddress: 3, inAll: 5 } });
+    const streams: Awaited<ReturnType<typeof streamFrom>>[] = [];
+    try {
+      const open = async (address: string) => {
+        const s = await streamFrom(own.base, await registerOn(own.base, address), address);
+        streams.push(s);
+        return s.status;
+      };
+      const statuses = [];
+      for (const address of ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2', '127.0.0.3']) {
+        statuses.push(await open(address));
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429, 200, 200, 503]);
+      streams[0]!.close();
+      await streams[0]!.ended;
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(await open('127.0.0.1'), 200, 'the place freed');
+    } finally {
+      streams.forEach((s) => s.close());
+      await own.stop();
+    }
+  });
+
+  test('tokens kept: the newest of each address and in all; a dropped one is told to register again', { timeout: 10_000 }, async () => {
+    const own = await startTemp({ pushLimits: { tokensPerAddress: 5, tokensInAll: 8 } });
+    try {
+      const count = (address?: string): number =>
+        (
+          own.server.db
+            .prepare(`SELECT COUNT(*) AS n FROM dev_push_tokens${address ? ' WHERE address = ?' : ''}`)
+            .get(...(address ? [address] : [])) as { n: number }
+        ).n;
+      const first: string[] = [];
+      for (let i = 0; i < 7; i++) first.push(await registerOn(own.base, '127.0.0.1'));
+      assert.equal(count('127.0.0.1'), 5);
+      const oldest = await streamFrom(own.base, first[0]!);
+      assert.equal(oldest.status, 404, 'the oldest token is gone');
+      const newest = await streamFrom(own.base, first[6]!);
+      assert.equal(newest.status, 200);
+      newest.close();
+      for (let i = 0; i < 5; i++) await registerOn(own.base, '127.0.0.2');
+      assert.equal(count(), 8);
+      assert.equal(count('127.0.0.2'), 5);
+      assert.equal(count('127.0.0.1'), 3, 'the oldest in all went first');
+    } finally {
+      await own.stop();
+    }
+  });
+
+  test('a reset drops the tokens; a restart without one keeps them', { timeout: 10_000 }, async () => {
+    const tmp = tempDir();
+    const dbPath = `${tmp.dir}/clinic.db`;
+    try {
+      let server = await startClinicServer({ port: 0, dbPath, quiet: true, startAt: TEST_NOW });
+      const token = JSON.parse((await get(server.url, '/dev/push/register')).body).token as string;
+      await server.close();
+      server = await startClinicServer({ port: 0, dbPath, quiet: true, startAt: TEST_NOW });
+      const kept = await streamFrom(server.url, token);
+      kept.close();
+      assert.equal(kept.status, 200, 'kept across a restart');
+      await server.close();
+      server = await startClinicServer({ port: 0, dbPath, quiet: true, startAt: TEST_NOW, reset: true });
+      try {
+        const dropped = await streamFrom(server.url, token);
+        dropped.close();
+        assert.equal(dropped.status, 404, 'dropped by the reset');
+        assert.equal((server.db.prepare('SELECT COUNT(*) AS n FROM dev_push_tokens').get() as { n: number }).n, 0);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      tmp.remove();
+    }
+  });
+});
+
+describe('messages held for tokens with no stream', () => {
+  test(`are held for at most ${HELD_TOKENS} tokens: past them, the token held longest loses its messages`, () => {
+    const hub = new PushHub(60_000);
+    const hashes = Array.from({ length: HELD_TOKENS + 1 }, (_, i) => `token-${i}`);
+    assert.equal(hub.send(hashes, { data: { file_id: '1001' } }), 0);
+    const heard = (hash: string): string => {
+      const stream = hub.open(hash, '127.0.0.1');
+      assert.notEqual(typeof stream, 'string');
+      const text = String((stream as PassThrough).read() ?? '');
+      (stream as PassThrough).end();
+      return text;
+    };
+    assert.doesNotMatch(heard('token-0'), /data: /, 'the first held is dropped');
+    assert.match(heard('token-1'), /data: \{"data":\{"file_id":"1001"\}\}/);
+    assert.match(heard(`token-${HELD_TOKENS}`), /data: /);
+    hub.closeAll();
   });
 });

@@ -1,6 +1,7 @@
 // What `npm start` and `npm run serve` share: the ports checked before anything starts, the
 // children stopped together, and the address printed only once the page answers.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 
 import { assertPortFree } from './ports.mjs';
@@ -24,6 +25,18 @@ export function launchSettings(defaults = { clinicPort: '8780', webPort: '8781' 
   };
 }
 
+/**
+ * The arguments of Expo's web development server for `npm start`: on loopback only, unless
+ * WEB_HOST=lan asks for every interface (a phone on the same network; the app's pages then
+ * answer anyone on that network). Offline all the same: `--offline` would choose the network
+ * interfaces itself, so EXPO_OFFLINE (scripts/lib/quiet_expo.mjs) keeps it offline instead.
+ */
+export function devServerArgs(webPort, env = process.env) {
+  const host = env.WEB_HOST || 'localhost';
+  if (host !== 'localhost' && host !== 'lan') throw new Error(`WEB_HOST must be localhost or lan, not ${host}`);
+  return ['start', '--web', '--port', String(webPort), host === 'lan' ? '--lan' : '--localhost'];
+}
+
 /** Exits with 1 and a line naming the port when one of them is taken, before anything has started. */
 export async function requireFreePorts(ports) {
   try {
@@ -37,6 +50,65 @@ export async function requireFreePorts(ports) {
     console.error(`Dr Halvek: ${error.message}`);
     process.exit(1);
   }
+}
+
+/**
+ * The parent of `pid`, the moment it started (Linux: from /proc, so that a reused pid is told
+ * apart) and whether it has ended but not yet been collected by its own parent.
+ */
+function processInfo(pid) {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { parent: Number(fields[1]), started: fields[19], zombie: fields[0] === 'Z' };
+  } catch {
+    if (fs.existsSync('/proc/self/stat')) return undefined;
+    // No /proc (macOS): ps tells the parent.
+    try {
+      const [parent = '', state = ''] = execFileSync('ps', ['-o', 'ppid=,state=', '-p', String(pid)], { encoding: 'utf8' }).trim().split(/\s+/);
+      return { parent: Number(parent), started: '', zombie: state.startsWith('Z') };
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/**
+ * The processes this one runs under, nearest first, up to init: `npm run` starts it through a
+ * shell, so that the npm process itself is its grandparent.
+ */
+export function ancestors(pid = process.pid) {
+  const chain = [];
+  let at = processInfo(pid)?.parent ?? process.ppid;
+  while (at > 1 && chain.length < 32) {
+    const info = processInfo(at);
+    if (!info) break;
+    chain.push({ pid: at, started: info.started });
+    at = info.parent;
+  }
+  return chain;
+}
+
+function stillRunning({ pid, started }) {
+  try {
+    process.kill(pid, 0);
+  } catch (error) {
+    if (error.code !== 'EPERM') return false;
+  }
+  const info = processInfo(pid);
+  return info !== undefined && !info.zombie && (started === '' || info.started === started);
+}
+
+/** Calls `gone` once any of the processes this one runs under has ended (checked every `everyMs`). */
+export function watchAncestors(gone, everyMs = 500) {
+  const watched = ancestors();
+  const timer = setInterval(() => {
+    if (watched.every(stillRunning)) return;
+    clearInterval(timer);
+    gone();
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }
 
 // Loaded into each child first: a child whose launcher is gone stops too.
@@ -56,12 +128,18 @@ export function supervise() {
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     for (const stop of ownServers.splice(0)) stop();
   };
-  for (const signal of ['SIGINT', 'SIGTERM']) {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => {
       stopping = true;
       stopAll(signal);
     });
   }
+  // A kill -9 of the npm process (or of its shell) leaves this one running, out of reach of
+  // Ctrl-C: when any process it runs under has gone, it stops as on Ctrl-C.
+  watchAncestors(() => {
+    stopping = true;
+    stopAll('SIGTERM');
+  });
   // Also after an uncaught exception, which ends this process without a signal.
   process.on('exit', () => stopAll());
   return {

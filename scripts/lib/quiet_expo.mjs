@@ -4,13 +4,14 @@
 
 /** The line that says why, printed in place of Expo's own "Networking has been disabled". */
 export const OFFLINE_NOTE =
-  'Expo runs offline here (--offline): serving the web build needs no Expo account or download. WEB_LOGS_IN_TERMINAL=1 copies the page\'s console here as well.';
+  'Expo runs offline here (EXPO_OFFLINE=1): serving the web build needs no Expo account or download. WEB_LOGS_IN_TERMINAL=1 copies the page\'s console here as well.';
 
-/** The development server's environment: `--offline` without its notice, and no DevTools download. */
+/** The development server's environment: offline without the notice of `--offline`, and no DevTools download. */
 export function quietExpoEnv(env) {
   return {
     ...env,
-    // Set by `--offline` itself, which then prints its notice; set beforehand, it prints none.
+    // What `--offline` sets, and prints a notice for; `--offline` would also put the server on
+    // every interface, where `npm start` keeps it on loopback.
     EXPO_OFFLINE: '1',
     // Without it the dev server fetches the standalone React Native DevTools shell at start and
     // warns when it cannot: the web build is debugged in the browser's own tools.

@@ -14,6 +14,7 @@ import { pipeline } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
+import { guardConnections } from './connection_guard.mjs';
 import { cacheControl, stillFresh, validators } from './http_cache.mjs';
 
 const TYPES = {
@@ -164,6 +165,26 @@ export function securityHeaders({ csp, secure = false }) {
 // What a host compresses: text, and the fonts that are not compressed already.
 const COMPRESSED = /^(text\/|application\/(json|manifest)|image\/svg|font\/(ttf|otf))/;
 
+/**
+ * Whether an Accept-Encoding header takes gzip: named (or x-gzip) with a weight above 0, or left
+ * unnamed under a `*` above 0. `gzip;q=0` refuses it, whatever else the header says.
+ */
+export function acceptsGzip(header) {
+  const weights = new Map();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    const weight = q === undefined ? 1 : Number(q);
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const gzip = weights.get('gzip') ?? weights.get('x-gzip') ?? weights.get('*') ?? 0;
+  return gzip > 0;
+}
+
+// The statuses of the requests that Node's own parser refuses before a handler sees them.
+const CLIENT_ERROR_STATUS = { HPE_HEADER_OVERFLOW: 431, HPE_CHUNK_EXTENSIONS_OVERFLOW: 413, ERR_HTTP_REQUEST_TIMEOUT: 408 };
+
 /** Serves `root` on host:port (port 0: any free port); resolves once listening. */
 export async function startStaticServer({
   root,
@@ -173,25 +194,35 @@ export async function startStaticServer({
   gzip = false,
   tls,
   headersTimeoutMs = HEADERS_TIMEOUT_MS,
+  maxConnectionsPerAddress,
+  sendIdleMs,
 }) {
   const base = path.resolve(root);
   const index = path.join(base, 'index.html');
   if (!fs.existsSync(index)) throw new Error(`no web export at ${base} (index.html missing)`);
 
-  // The policy follows the page: read again when a new export replaces it.
+  // The policy follows the page: read again when a new export replaces it. While the page is
+  // missing (a deploy that replaces the folder) the last good one stays, and the page is a 503.
   let policy = { mtimeMs: -1, csp: '' };
   const currentPolicy = () => {
-    const { mtimeMs } = fs.statSync(index);
-    if (policy.mtimeMs !== mtimeMs) {
-      const html = fs.readFileSync(index, 'utf8');
-      policy = { mtimeMs, csp: contentSecurityPolicy(html, readBuildSettings(base, html)) };
+    const stat = statOrNone(index);
+    if (!stat?.isFile()) return { csp: policy.csp, page: false };
+    if (policy.mtimeMs !== stat.mtimeMs) {
+      let html;
+      try {
+        html = fs.readFileSync(index, 'utf8');
+      } catch (error) {
+        if (error.code === 'ENOENT') return { csp: policy.csp, page: false };
+        throw error;
+      }
+      policy = { mtimeMs: stat.mtimeMs, csp: contentSecurityPolicy(html, readBuildSettings(base, html)) };
     }
-    return policy.csp;
+    return { csp: policy.csp, page: true };
   };
   currentPolicy();
 
   const gzipped = new Map();
-  const handle = (req, res, secured) => {
+  const handle = (req, res, secured, page) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, secured, 'method not allowed');
     const resolved = resolveRequestPath(base, req.url);
     if (resolved.status === 400) return send(res, 400, secured, 'bad path');
@@ -206,16 +237,20 @@ export async function startStaticServer({
     }
     if (!stat?.isFile()) {
       // A route of the app, not a missing asset: answer with the app itself.
-      const wantsPage = path.extname(pathname) === '' || (req.headers.accept ?? '').includes('text/html');
+      const wantsPage = target === index || path.extname(pathname) === '' || (req.headers.accept ?? '').includes('text/html');
       if (!wantsPage) return send(res, 404, secured, 'not found');
       target = index;
-      stat = fs.statSync(target);
+      stat = page ? statOrNone(target) : undefined;
+    }
+    if (target === index && !stat?.isFile()) {
+      // Between two exports: come back in a moment rather than take an error page for the app.
+      return send(res, 503, { ...secured, 'Retry-After': '5' }, 'the app is being updated; try again in a moment');
     }
     const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
     const relative = path.relative(base, target).split(path.sep).join('/');
     const headers = { ...secured, 'Content-Type': type, 'Cache-Control': cacheControl(cache, relative) };
     const compress = gzip && COMPRESSED.test(type);
-    const encoding = compress && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '') ? 'gzip' : '';
+    const encoding = compress && acceptsGzip(req.headers['accept-encoding']) ? 'gzip' : '';
     if (compress) headers.Vary = 'Accept-Encoding';
     if (cache === 'host') {
       Object.assign(headers, validators(target, stat, encoding));
@@ -244,10 +279,11 @@ export async function startStaticServer({
     connectionsCheckingInterval: Math.min(500, headersTimeoutMs),
   };
   const listener = (req, res) => {
-    let secured = {};
+    let secured = securityHeaders({ csp: policy.csp, secure: Boolean(req.socket.encrypted) });
     try {
-      secured = securityHeaders({ csp: currentPolicy(), secure: Boolean(req.socket.encrypted) });
-      handle(req, res, secured);
+      const { csp, page } = currentPolicy();
+      secured = securityHeaders({ csp, secure: Boolean(req.socket.encrypted) });
+      handle(req, res, secured, page);
     } catch (error) {
       // One request's fault answers that request, never ends the server.
       console.error(`static server: ${req.method} ${req.url}: ${error.message}`);
@@ -256,6 +292,31 @@ export async function startStaticServer({
     }
   };
   const server = tls ? https.createServer({ ...tls, ...options }, listener) : http.createServer(options, listener);
+  guardConnections(server, { maxPerAddress: maxConnectionsPerAddress, sendIdleMs });
+  // An Expect header other than 100-continue, which Node would answer 417 by itself.
+  server.on('checkExpectation', (req, res) => {
+    send(res, 417, securityHeaders({ csp: policy.csp, secure: Boolean(req.socket.encrypted) }), 'expectation failed');
+  });
+  // What Node's parser refuses (a bad request line, an unknown method, a head too large or too
+  // slow) is answered here, so that it too carries the security headers.
+  server.on('clientError', (error, socket) => {
+    // As Node does: no answer once an answer has begun on this socket, which it would corrupt.
+    if (!socket.writable || socket._httpMessage?._headerSent || error.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    const status = CLIENT_ERROR_STATUS[error.code] ?? 400;
+    const body = `${http.STATUS_CODES[status]}\n`;
+    const headers = {
+      ...securityHeaders({ csp: policy.csp, secure: Boolean(socket.encrypted) }),
+      'Cache-Control': 'no-store',
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      Connection: 'close',
+    };
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  });
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);

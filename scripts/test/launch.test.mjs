@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { devServerArgs } from '../lib/launch.mjs';
+
 const LAUNCHER = fileURLToPath(new URL('./fixtures/supervisor.mjs', import.meta.url));
 
 /** Whether the process runs (a zombie waiting for its parent to collect it does not). */
@@ -59,3 +61,73 @@ for (const [name, mode, end, checkExit] of cases) {
     await Promise.all(launched.pids.map(gone));
   });
 }
+
+const FAKE_NPM = fileURLToPath(new URL('./fixtures/fake_npm.mjs', import.meta.url));
+
+/**
+ * The launcher run as `npm run` runs it (npm, a shell, the launcher); resolves once its children
+ * are ready. `uncollected`: npm's own parent never collects it, so that once killed it stays a zombie.
+ */
+async function launchUnderNpm(signal, { uncollected = false } = {}) {
+  const command = uncollected
+    ? spawn('sh', ['-c', `"${process.execPath}" "${FAKE_NPM}" & exec sleep 60`], { stdio: ['ignore', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' })
+    : spawn(process.execPath, [FAKE_NPM], { stdio: ['ignore', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' });
+  command.on('error', () => undefined);
+  let out = '';
+  return new Promise((resolve, reject) => {
+    command.stdout.on('data', (chunk) => {
+      out += chunk;
+      const npm = /npm (\d+)/.exec(out);
+      const launcher = /launcher (\d+) (\d+)/.exec(out);
+      const children = [...out.matchAll(/ready (\d+)/g)].map((m) => Number(m[1]));
+      if (npm && launcher && children.length === 2) {
+        resolve({ command, npm: Number(npm[1]), shell: Number(launcher[2]), launcher: Number(launcher[1]), children });
+      }
+    });
+    command.once('exit', () => reject(new Error(`npm ended before the launcher was ready:\n${out}`)));
+  });
+}
+
+for (const [name, target, options] of [
+  ['the npm process', (p) => p.npm, {}],
+  ['the shell between npm and the launcher', (p) => p.shell, {}],
+  ['the npm process, which its own parent leaves uncollected', (p) => p.npm, { uncollected: true }],
+]) {
+  test(`after a kill -9 of ${name}, the launcher and its children end`, { timeout: 20_000 }, async (t) => {
+    const pids = await launchUnderNpm(t.signal, options);
+    let ended = false;
+    try {
+      assert.notEqual(pids.shell, pids.npm, 'a shell runs between npm and the launcher');
+      for (const pid of [pids.launcher, ...pids.children]) assert.ok(running(pid), `${pid} runs`);
+      process.kill(target(pids), 'SIGKILL');
+      await Promise.all([pids.launcher, pids.shell, ...pids.children].map(gone));
+      ended = true;
+    } finally {
+      // A launcher that did not end is not left behind.
+      for (const pid of ended ? [] : [pids.launcher, pids.shell, ...pids.children].filter(running)) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+      pids.command.kill('SIGKILL');
+    }
+  });
+}
+
+test("npm start's development server listens on loopback unless WEB_HOST=lan asks for every interface", () => {
+  const cases = [
+    [{}, '--localhost'],
+    [{ WEB_HOST: '' }, '--localhost'],
+    [{ WEB_HOST: 'localhost' }, '--localhost'],
+    [{ WEB_HOST: 'lan' }, '--lan'],
+  ];
+  for (const [env, flag] of cases) {
+    const args = devServerArgs('33771', env);
+    assert.deepEqual(args.slice(0, 4), ['start', '--web', '--port', '33771'], JSON.stringify(env));
+    // One host flag only: Expo refuses two, and `--offline` would mean every interface.
+    assert.deepEqual(args.filter((a) => ['--localhost', '--lan', '--offline', '--host', '--tunnel'].includes(a)), [flag], JSON.stringify(env));
+  }
+  assert.throws(() => devServerArgs('33771', { WEB_HOST: '0.0.0.0' }), /WEB_HOST must be localhost or lan/);
+});

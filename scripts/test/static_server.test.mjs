@@ -273,3 +273,221 @@ describe('a request head that never ends', () => {
     assert.ok(host.alive());
   });
 });
+
+/** Sends `text` as it is on a connection of its own; gives what came back once the server closed it. */
+function exchange(base, text, { wait = 3000 } = {}) {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let received = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`still open after ${wait} ms: ${JSON.stringify(received.slice(0, 200))}`));
+    }, wait);
+    socket.on('data', (chunk) => {
+      received += chunk.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      const [head = '', ...rest] = received.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+      );
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
+    });
+    socket.write(text);
+  });
+}
+
+/** Asserts the headers every answer carries, the page's own policy among them. */
+async function assertSecured(headers, what) {
+  const { headers: page } = await get(host.url, '/');
+  for (const name of ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy', 'permissions-policy']) {
+    assert.equal(headers[name], page[name], `${what}: ${name}`);
+  }
+}
+
+describe('compression', () => {
+  test('gzip only for a client whose Accept-Encoding takes it, weights included', { timeout: 15_000 }, async () => {
+    const server = await startStaticServer({ root: dir, gzip: true });
+    try {
+      const cases = [
+        ['gzip', 'gzip'],
+        ['gzip, deflate, br', 'gzip'],
+        ['GZip;Q=0.5', 'gzip'],
+        ['*', 'gzip'],
+        ['x-gzip', 'gzip'],
+        ['gzip;q=0', undefined],
+        ['identity, gzip;q=0', undefined],
+        ['gzip;q=0, br', undefined],
+        ['gzip; q=0.000', undefined],
+        ['*, gzip;q=0', undefined],
+        ['*;q=0', undefined],
+        ['br', undefined],
+        ['identity', undefined],
+        ['', undefined],
+      ];
+      for (const [accept, encoding] of cases) {
+        const answer = await get(server.url, '/', { headers: { 'Accept-Encoding': accept } });
+        assert.equal(answer.status, 200, accept);
+        assert.equal(answer.headers['content-encoding'], encoding, `Accept-Encoding: ${accept}`);
+        if (!encoding) assert.match(answer.body, /^<!DOCTYPE html>/, accept);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("what Node's own parser refuses", () => {
+  test('is answered with its status and the security headers, and the host serves on', { timeout: 15_000 }, async () => {
+    const quick = await startStaticServer({ root: dir, headersTimeoutMs: 300 });
+    try {
+      const cases = [
+        ['a request line that is not one', 'garbage\r\n\r\n', 400],
+        ['an unknown method', 'BREW / HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+        ['a request target without its slash', 'GET index.html HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+        ['a header line without a colon', 'GET / HTTP/1.1\r\nHost x\r\n\r\n', 400],
+        ['a head too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+        ['chunk extensions too large', `GET /fonts/ge_snd_book.woff2 HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n1;${'a'.repeat(20_000)}\r\nx\r\n0\r\n\r\n`, 413],
+        ['a head that never ends', 'GET / HTTP/1.1\r\nHost: x\r\n', 408],
+        ['an expectation it cannot meet', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: tea\r\nConnection: close\r\n\r\n', 417],
+      ];
+      for (const [what, text, status] of cases) {
+        const answer = await exchange(quick.url, text);
+        assert.equal(answer.status, status, what);
+        await assertSecured(answer.headers, what);
+        assert.equal(answer.headers['strict-transport-security'], undefined, what);
+        assert.equal((await get(quick.url, '/fonts/ge_snd_book.woff2')).status, 200, `after ${what}`);
+      }
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
+describe('a deploy that replaces the folder', () => {
+  test('while the page is missing: 503 for the page with the last policy, the files served, then the new page', { timeout: 15_000 }, async () => {
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'static-host-'));
+    writeExport(other);
+    const server = await startStaticServer({ root: other });
+    try {
+      const { headers: before } = await get(server.url, '/');
+      const page = path.join(other, 'index.html');
+      const html = fs.readFileSync(page, 'utf8');
+      fs.rmSync(page);
+      for (const rawPath of ['/', '/home/chat', '/index.html']) {
+        const answer = await get(server.url, rawPath);
+        assert.equal(answer.status, 503, rawPath);
+        assert.equal(answer.headers['retry-after'], '5', rawPath);
+        assert.equal(answer.headers['cache-control'], 'no-store', rawPath);
+        assert.equal(answer.headers['content-security-policy'], before['content-security-policy'], rawPath);
+        assert.equal(answer.headers['x-frame-options'], 'DENY', rawPath);
+      }
+      const font = await get(server.url, '/fonts/ge_snd_book.woff2');
+      assert.equal(font.status, 200);
+      assert.equal(font.body, 'wOF2 font bytes');
+      assert.equal(font.headers['content-security-policy'], before['content-security-policy']);
+      assert.equal((await get(server.url, '/nothing.js')).headers['x-content-type-options'], 'nosniff');
+
+      fs.writeFileSync(page, html.replace(SPLASH, 'void 0;'));
+      const back = await get(server.url, '/home/chat');
+      assert.equal(back.status, 200);
+      assert.match(back.headers['content-security-policy'], /script-src 'self' 'sha256-[^']+';/);
+      assert.notEqual(back.headers['content-security-policy'], before['content-security-policy'], 'the new page\'s own policy');
+    } finally {
+      await server.close();
+      fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Opens a raw connection from `localAddress`; resolves once connected, with a promise of its close. */
+function openFrom(base, localAddress = '127.0.0.1') {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress });
+    let closed = false;
+    const whenClosed = new Promise((done) => socket.once('close', () => done((closed = true))));
+    socket.on('error', () => undefined);
+    socket.once('connect', () => resolve({ socket, whenClosed, closed: () => closed }));
+    socket.once('error', reject);
+  });
+}
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A GET on an open raw connection; resolves with the status line once the head has come. */
+function ask(socket, rawPath) {
+  return new Promise((resolve) => {
+    let text = '';
+    const onData = (chunk) => {
+      text += chunk.toString('latin1');
+      if (text.includes('\r\n\r\n')) {
+        socket.off('data', onData);
+        resolve(text.split('\r\n')[0]);
+      }
+    };
+    socket.on('data', onData);
+    socket.once('close', () => resolve('closed'));
+    socket.write(`GET ${rawPath} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+  });
+}
+
+describe('connections', () => {
+  test('one address holds at most its share; another address and a freed place are served', { timeout: 15_000 }, async () => {
+    const server = await startStaticServer({ root: dir, maxConnectionsPerAddress: 4 });
+    const open = [];
+    try {
+      for (let i = 0; i < 6; i++) open.push(await openFrom(server.url));
+      await Promise.race([Promise.all(open.slice(4).map((c) => c.whenClosed)), pause(2000)]);
+      assert.deepEqual(open.map((c) => c.closed()), [false, false, false, false, true, true]);
+      assert.match(await ask(open[0].socket, '/fonts/ge_snd_book.woff2'), /^HTTP\/1\.1 200/);
+
+      const elsewhere = await openFrom(server.url, '127.0.0.2');
+      open.push(elsewhere);
+      assert.match(await ask(elsewhere.socket, '/'), /^HTTP\/1\.1 200/, 'another address');
+
+      open[1].socket.destroy();
+      await open[1].whenClosed;
+      await pause(100);
+      const next = await openFrom(server.url);
+      open.push(next);
+      assert.match(await ask(next.socket, '/'), /^HTTP\/1\.1 200/, 'the place freed');
+    } finally {
+      for (const c of open) c.socket.destroy();
+      await server.close();
+    }
+  });
+
+  test('a client that stops reading an answer is cut once nothing has gone out for the send-idle time', { timeout: 15_000 }, async () => {
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'static-host-'));
+    writeExport(other);
+    // More than the kernel's buffers on both ends take.
+    const size = 24 * 1024 * 1024;
+    fs.writeFileSync(path.join(other, 'big.bin'), Buffer.alloc(size, 7));
+    const server = await startStaticServer({ root: other, sendIdleMs: 300 });
+    let client;
+    try {
+      client = await openFrom(server.url);
+      client.socket.pause();
+      client.socket.write('GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      await pause(1500);
+      let received = 0;
+      client.socket.on('data', (chunk) => {
+        received += chunk.length;
+      });
+      client.socket.resume();
+      const cut = await Promise.race([client.whenClosed, pause(4000).then(() => false)]);
+      assert.equal(cut, true, `the connection was still open having sent ${received} bytes`);
+      assert.ok(received < size, `${received} of ${size} bytes came before the cut`);
+      assert.equal((await get(server.url, '/fonts/ge_snd_book.woff2')).status, 200, 'others are served');
+    } finally {
+      client?.socket.destroy();
+      await server.close();
+      fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+});
