@@ -48,6 +48,8 @@ export interface AppNavigation {
   replace<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void;
   /** Closes the current screen. */
   goBack(): void;
+  /** Closes every screen above the home screen, as that many backs would (the browser's history too). */
+  goHome(): void;
   canGoBack(): boolean;
   /** Merges `params` into the parameters of the open screen `key` (another screen than this one). */
   setParams(key: string, params: object): void;
