@@ -9,6 +9,8 @@ import type { Action } from '../../redux/types';
 import { renderWithApp, watchDispatches } from '../../testing/render';
 import { AppText } from '../components/app_text';
 import { FeedBody } from '../components/feed_body';
+import { FeedList } from '../components/feed_list';
+import { FeedState } from '../../redux/feed';
 import { ClinicRoutineScreen } from './clinic_routine_screen';
 import { InstructionsDetails } from './instructions_details_screen';
 import { InstructionsScreen } from './instructions_screen';
@@ -117,4 +119,20 @@ test('a slice with neither a value nor an error, nor loading, says something is 
   );
   expect(screen.getByText(NOTHING_TO_SHOW)).toBeOnTheScreen();
   expect(screen.queryByText('never')).toBeNull();
+});
+
+test('a list whose entries carry no id draws every one of them, in order, each under a key of its own', () => {
+  class Lines extends FeedState<readonly { text: string }[]> {}
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  renderWithApp(
+    <FeedList
+      state={new Lines(false, [{ text: 'أ' }, { text: 'ب' }, { text: 'أ' }], null)}
+      loadingLabel="x"
+      renderItem={(line) => <AppText>{line.text}</AppText>}
+      testID="lines"
+    />,
+  );
+  expect(screen.getByTestId('lines')).toBeOnTheScreen();
+  expect(screen.getAllByText(/^[أب]$/).map((node) => node.props.children)).toEqual(['أ', 'ب', 'أ']);
+  expect(errors.mock.calls.filter((args) => String(args[0]).includes('same key'))).toEqual([]);
 });
