@@ -5,6 +5,7 @@
 import type { AppStore } from './redux/types';
 
 type RootModule = typeof import('./root');
+type LauncherModule = typeof import('expo/build/launch/registerRootComponent.web');
 
 let root: RootModule | null = null;
 
@@ -16,8 +17,12 @@ export function prepareInterface(): RootModule {
   if (!root) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     root = require('./root') as RootModule;
+    // Expo's web launcher alone (its own AppRegistry over react-dom/client): a require of 'expo'
+    // itself cannot be tree-shaken, and would bring every export of expo and expo-modules-core
+    // into the first script. Named with its `.web` suffix, since a path under a package's
+    // exports is taken as written.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { registerRootComponent } = require('expo') as typeof import('expo');
+    const { default: registerRootComponent } = require('expo/build/launch/registerRootComponent.web') as LauncherModule;
     registerRootComponent(root.Root);
   }
   return root;

@@ -1,6 +1,6 @@
 import { isRunningInExpoGo } from 'expo';
 import type * as Notifications from 'expo-notifications';
-import { AppState, type AppStateStatus, Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { describeError } from '../failures/describe';
 import { shownTo } from './push_shown';
@@ -104,7 +104,7 @@ export function createPushClient(): PushClient {
 
   // A data message that arrives while the app is in the background reaches no handler of ours:
   // coming back to the foreground is when the conversation may have missed something.
-  let appState: AppStateStatus = AppState.currentState;
+  let appState: string | null | undefined = AppState.currentState;
   AppState.addEventListener('change', (next) => {
     // From the background (or iOS' inactive), not from the unknown state of the first moments.
     const cameBack = (appState === 'background' || appState === 'inactive') && next === 'active';

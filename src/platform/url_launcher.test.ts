@@ -22,7 +22,7 @@ test.each([
 });
 
 test('openURL hands the address to the system and passes its failure on', async () => {
-  open.mockResolvedValueOnce(true);
+  open.mockResolvedValueOnce(undefined);
   await createUrlLauncher().openURL('tel:01023456789');
   expect(open).toHaveBeenCalledWith('tel:01023456789');
 

@@ -13,9 +13,8 @@ export const DEFAULT_FONT_SIZE = 14;
 /** A text style's size and line height at the patient's text size. */
 export function scaledType(flat: TextStyle, scale: number): TextStyle {
   if (scale === 1) return {};
-  const sized: TextStyle = { fontSize: (flat.fontSize ?? DEFAULT_FONT_SIZE) * scale };
-  if (typeof flat.lineHeight === 'number') sized.lineHeight = flat.lineHeight * scale;
-  return sized;
+  const fontSize = (flat.fontSize ?? DEFAULT_FONT_SIZE) * scale;
+  return typeof flat.lineHeight === 'number' ? { fontSize, lineHeight: flat.lineHeight * scale } : { fontSize };
 }
 
 /** The level below a screen's title, which is the page's one first-level heading. */

@@ -1,6 +1,6 @@
 import React, { forwardRef } from 'react';
 // eslint-disable-next-line no-restricted-imports -- the one place that wraps the raw component
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
 import { useTextScale } from '../text_scale';
 import { colors, fonts, typeSizes } from '../theme';
@@ -11,9 +11,9 @@ import { scaledType } from './app_text';
  * way text is), each text in its own direction so that a Latin user name reads right, the hint in
  * grey, and the size the patient chose for text.
  */
-export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput({ style, ...props }, ref) {
+export const AppTextInput = forwardRef<React.ComponentRef<typeof TextInput>, TextInputProps>(function AppTextInput({ style, ...props }, ref) {
   const scale = useTextScale();
-  const flat = StyleSheet.flatten([styles.base, style]);
+  const flat: TextStyle = StyleSheet.flatten([styles.base, style]) ?? {};
   return (
     <TextInput
       ref={ref}

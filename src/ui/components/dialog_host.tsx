@@ -164,7 +164,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
 /** The app under the dialogs: inert (web) or hidden from the screen reader (devices) while one is open. */
 function Behind({ covered, children }: { covered: boolean; children: ReactNode }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<React.ComponentRef<typeof View>>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = ref.current as unknown as HTMLElement | null;

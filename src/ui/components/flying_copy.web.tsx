@@ -18,7 +18,7 @@ const place = (r: Rect) => ({ left: r.x, top: r.y, width: r.width, height: r.hei
 
 export function FlyingCopy({ image, from, to, onLanded }: FlyingCopyProps) {
   const [moving, setMoving] = useState(false);
-  const box = useRef<View>(null);
+  const box = useRef<React.ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     let done = false;

@@ -44,11 +44,14 @@ interface SharedElements {
   hidden: Hidden | null;
 }
 
+/** What a ref to a View holds: the platform's view (a DOM element on the web). */
+type ViewRef = React.ComponentRef<typeof View>;
+
 let flights = 0;
 
 const SharedContext = createContext<SharedElements | null>(null);
 
-function measureView(view: View | null): Promise<Rect | null> {
+function measureView(view: ViewRef | null): Promise<Rect | null> {
   return new Promise((resolve) => {
     if (!view) return resolve(null);
     view.measureInWindow((x, y, width, height) => {
@@ -60,7 +63,7 @@ function measureView(view: View | null): Promise<Rect | null> {
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 export function SharedElementHost({ children }: { children: ReactNode }) {
-  const layer = useRef<View>(null);
+  const layer = useRef<ViewRef>(null);
   const [flight, setFlight] = useState<Flight | null>(null);
   const [hidden, setHidden] = useState<Hidden | null>(null);
   // The last tapped picture, and where it stood when tapped until its screen's picture arrives.
@@ -141,7 +144,7 @@ interface PictureProps {
 
 function usePicture(id: number, end: 'source' | 'target') {
   const shared = useContext(SharedContext);
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewRef>(null);
   const measure = useCallback(() => measureView(ref.current), []);
   const hidden = shared?.hidden?.id === id && shared.hidden.end === end;
   return { shared, ref, measure, hidden };
@@ -157,7 +160,7 @@ export function useSharedSource(id: number, image: ImageSourcePropType) {
   return { pictureRef: ref, hidden, launch };
 }
 
-export const SharedPicture = React.forwardRef<View, PictureProps & { hidden: boolean }>(function SharedPicture(
+export const SharedPicture = React.forwardRef<ViewRef, PictureProps & { hidden: boolean }>(function SharedPicture(
   { image, style, resizeMode = 'cover', hidden, testID },
   ref,
 ) {
