@@ -10,6 +10,7 @@ import firstScreen from './figures/first_screen.mjs';
 import chatThrottled from './figures/chat_throttled.mjs';
 import chatSend from './figures/chat_send.mjs';
 import secondVisit from './figures/second_visit.mjs';
+import homeSettled from './figures/home_settled.mjs';
 import firstTap from './figures/first_tap.mjs';
 import jsGzip from './figures/js_gzip.mjs';
 import startThrottled from './figures/start_throttled.mjs';
@@ -17,7 +18,7 @@ import startThrottled from './figures/start_throttled.mjs';
 // A figure: { name, budget, run(ctx) -> { subject, baseline } }, each side
 // { label, value, text(value) }; or run(ctx) -> { rows: [{ name, value, detail, goal }] }
 // for several figures of one measurement. Add new ones here, in the order to print.
-const FIGURES = [jsGzip, startThrottled, secondVisit, firstTap, firstScreen, chatGrouping, chatOpen, chatThrottled, chatSend];
+const FIGURES = [jsGzip, startThrottled, secondVisit, homeSettled, firstTap, firstScreen, chatGrouping, chatOpen, chatThrottled, chatSend];
 
 async function main() {
   const wanted = process.argv.slice(2);

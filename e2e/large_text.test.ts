@@ -7,7 +7,7 @@ import { dayWithSlots } from './booking_days';
 import { logIn, PATIENTS } from './chat_helpers';
 import { homeButton } from './feed_pages';
 import { expect, test } from './fixtures';
-import { setTextSize } from './layout_checks';
+import { setTextSize, smallTargets } from './layout_checks';
 
 // A booking changes the clinic's day: a clinic of this worker's own.
 test.use({ isolatedClinic: true });
@@ -140,23 +140,6 @@ test('at 320 px and 200 % text no word is broken inside, and title bars keep to 
     await expect.poll(fit, title).toEqual({ lines: 1, notBelowBody: true });
   }
 });
-
-/** Every control shown, measured on the element that takes the tap; those under 44 × 44. */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const small: string[] = [];
-    const controls = document.querySelectorAll('[role="button"], button, a[href], [role="link"]');
-    for (const el of Array.from(controls)) {
-      if (el.closest('[aria-hidden="true"], [inert]') || el.getClientRects().length === 0) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width < 44 - 0.5 || r.height < 44 - 0.5) {
-        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
-        small.push(`${name} (${Math.round(r.width)}×${Math.round(r.height)})`);
-      }
-    }
-    return small;
-  });
-}
 
 test('every control takes taps over at least 44 × 44, dialog buttons and "تغير ..." included, drawn as before', async ({ page, openApp }) => {
   await openApp(page);

@@ -148,3 +148,20 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
     document.documentElement.style.fontSize = `${p}%`;
   }, percent);
 }
+
+/** Every control shown, measured on the element that takes the tap; those under 44 × 44. */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const controls = document.querySelectorAll('[role="button"], button, a[href], [role="link"]');
+    for (const el of Array.from(controls)) {
+      if (el.closest('[aria-hidden="true"], [inert]') || el.getClientRects().length === 0) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 44 - 0.5 || r.height < 44 - 0.5) {
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+        small.push(`${name} (${Math.round(r.width)}×${Math.round(r.height)})`);
+      }
+    }
+    return small;
+  });
+}

@@ -278,9 +278,10 @@ test('the back arrow, the bell, send and the stars take taps over at least 44 by
     await expectTarget(`star ${star}`, control, control.locator('[aria-hidden="true"]').first(), 40);
     boxes.push((await control.locator('[aria-hidden="true"]').first().boundingBox())!);
   }
-  // The stars stand edge to edge as drawn: no gap opened between them.
+  // Each star's 44 is its own, shared with no neighbour: the drawn stars stand the 4 apart that
+  // their tap areas add to them.
   for (let i = 1; i < boxes.length; i++) {
     const gap = Math.abs(boxes[i - 1]!.x - (boxes[i]!.x + boxes[i]!.width));
-    expect(gap, `between stars ${i} and ${i + 1}`).toBeLessThan(1);
+    expect(gap, `between stars ${i} and ${i + 1}`).toBeCloseTo(4, 0);
   }
 });

@@ -125,6 +125,10 @@ export async function main(): Promise<void> {
   const httpClient = HttpClient.create();
   const authManager = new AuthManager(preferences, createSecureStorage());
   setGlobals(httpClient, authManager);
+  // Read while the splash is up: the home screen's first drawing then finds the saved credentials
+  // and the kept appointments at hand (a failed read is logged where the login or the card reads).
+  authManager.readAhead().catch(() => undefined);
+  authManager.appointments.load().catch(() => undefined);
 
   let push: PushClient | null = null;
   try {

@@ -98,6 +98,7 @@ const PINNED = {
   SEND_LABEL: 'إرسال',
   EMPTY_MESSAGE_NOTICE: 'تأكد من وجود نص لإرسالة',
   TOO_LONG_NOTICE: 'الرسالة طويلة جدا',
+  TO_NEWEST_LABEL: 'أحدث الرسائل',
 
   // Clinic routine
   CLINIC_ROUTINE_TITLE: 'نظام العيادة',

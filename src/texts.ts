@@ -132,6 +132,8 @@ export const MESSAGE_HINT = 'أكتب رسالتك هنا';
 export const SEND_LABEL = 'إرسال';
 export const EMPTY_MESSAGE_NOTICE = 'تأكد من وجود نص لإرسالة';
 export const TOO_LONG_NOTICE = 'الرسالة طويلة جدا';
+/** The control that takes the patient from far up the conversation to its newest message. */
+export const TO_NEWEST_LABEL = 'أحدث الرسائل';
 
 // Clinic routine
 export const CLINIC_ROUTINE_TITLE = 'نظام العيادة';

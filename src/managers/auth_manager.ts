@@ -27,6 +27,8 @@ export class AuthManager {
    * secret, and then writes nothing at all: the patient is logged in for this run only.
    */
   async saveAuth(username: string, password: string): Promise<boolean> {
+    // A read begun before this would give what is no longer saved.
+    this.ahead = null;
     this.username = username;
     this.password = password;
     if (!this.savesCredentials) {
@@ -43,8 +45,52 @@ export class AuthManager {
     return this.secureStorage.canStore?.() ?? true;
   }
 
-  async loadAuthFromDisk(): Promise<boolean> {
+  /** The read begun by `readAhead`, until the next `loadAuthFromDisk` takes it. */
+  private ahead: Promise<boolean> | null = null;
+  /** Whether a user name is saved, once `readAhead` has read it; null before. */
+  savedUserKnown: boolean | null = null;
+  private userRead: Promise<void> = Promise.resolve();
+  /** Whether the last read found a user name. */
+  private foundUser = false;
+
+  /**
+   * Begins reading the saved credentials at start-up, while the splash is up, so that the
+   * saved-credential login the home screen starts finds them read: the protected storage is slow
+   * to open on a slow phone. The next `loadAuthFromDisk` gives this read's outcome.
+   */
+  readAhead(): Promise<boolean> {
+    if (!this.ahead) {
+      const read = this.readSaved();
+      this.ahead = read;
+      this.userRead = read.then(
+        () => {
+          this.savedUserKnown = this.foundUser;
+        },
+        () => {
+          this.savedUserKnown = false;
+        },
+      );
+    }
+    return this.ahead;
+  }
+
+  /** Settles once `readAhead` has told whether a user name is saved (at once when it was never begun). */
+  whenSavedUserKnown(): Promise<void> {
+    return this.userRead;
+  }
+
+  loadAuthFromDisk(): Promise<boolean> {
+    const ahead = this.ahead;
+    if (ahead) {
+      this.ahead = null;
+      return ahead;
+    }
+    return this.readSaved();
+  }
+
+  private async readSaved(): Promise<boolean> {
     const username = await this.preferences.getString(_USERNAME_KEY);
+    this.foundUser = username !== null;
     if (username === null) return false;
     let password = await this.secureStorage.getItem(_PASSWORD_KEY);
     if (password === null) {
@@ -62,6 +108,7 @@ export class AuthManager {
   }
 
   async removeAuth(): Promise<void> {
+    this.ahead = null;
     // Like the password: appointments that cannot be dropped keep the patient logged in.
     if (this.account) await this.appointments.removePatient(this.account.id);
     await this.preferences.remove(_USERNAME_KEY);

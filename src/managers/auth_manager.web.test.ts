@@ -55,6 +55,38 @@ describe('AuthManager over the real preference store and the web vault', () => {
     expect([manager.username, manager.password]).toEqual(['karim', '']);
   });
 
+  test('read ahead at start-up: the next load gives that read, a later one reads again, and a save or removal in between drops it', async () => {
+    await (await restart()).saveAuth('ahmed', ahmed.pass);
+    const manager = await restart();
+    const reads = jest.spyOn(AsyncStorage, 'getItem');
+    reads.mockClear();
+    const ahead = manager.readAhead();
+    expect(manager.readAhead()).toBe(ahead);
+    await manager.whenSavedUserKnown();
+    expect(manager.savedUserKnown).toBe(true);
+    expect(await manager.loadAuthFromDisk()).toBe(true);
+    expect([manager.username, manager.password]).toEqual(['ahmed', ahmed.pass]);
+    expect(reads.mock.calls.filter(([key]) => key === _USERNAME_KEY)).toHaveLength(1);
+    // Taken: the next load reads the device again.
+    await manager.loadAuthFromDisk();
+    expect(reads.mock.calls.filter(([key]) => key === _USERNAME_KEY)).toHaveLength(2);
+
+    // A read begun before a removal does not bring back what was removed.
+    manager.readAhead();
+    await manager.removeAuth();
+    manager.username = null;
+    expect(await manager.loadAuthFromDisk()).toBe(false);
+    expect(manager.username).toBeNull();
+  });
+
+  test('read ahead with nothing saved: known as none', async () => {
+    const manager = await restart();
+    manager.username = 'kept';
+    void manager.readAhead();
+    await manager.whenSavedUserKnown();
+    expect(manager.savedUserKnown).toBe(false);
+  });
+
   test('nothing saved: false, and the fields are not touched', async () => {
     const manager = await restart();
     manager.username = 'kept';

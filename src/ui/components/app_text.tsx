@@ -30,14 +30,17 @@ interface Props extends TextProps {
    * has, and a section of a screen is one below the screen's title.
    */
   headingLevel?: number;
+  /** Drawn at its own size whatever the patient's text size: a text that is part of a picture. */
+  fixedSize?: boolean;
 }
 
 /**
  * All text goes through here: the app's font, bold mapped to the bold face of that font rather
  * than synthesised by the platform, and the size the patient chose for text.
  */
-export function AppText({ style, headingLevel, ...props }: Props) {
-  const scale = useTextScale();
+export function AppText({ style, headingLevel, fixedSize, ...props }: Props) {
+  const textScale = useTextScale();
+  const scale = fixedSize ? 1 : textScale;
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   const bold = flat.fontWeight !== undefined && BOLD.has(String(flat.fontWeight));
   const heading =

@@ -35,7 +35,7 @@ const SCROLL_REST = 150;
  * item changes. The page's own layout is asked only when rows not yet measured could leave part
  * of the view empty, as in a fling: then the rows in view are made to reach its edges.
  */
-export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, testID }: ChatListProps<T>) {
+export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, testID, newestRequest, onFarFromNewest }: ChatListProps<T>) {
   const screen = useWindowDimensions();
   // Measured heights by key, kept for as long as the list lives.
   const [heights] = useState(() => new Map<string, number>());
@@ -240,6 +240,22 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
     follows.current = follow;
     unsure.current = mayFallShort;
   }, [follow, mayFallShort]);
+  const farChanged = useRef(onFarFromNewest);
+  useLayoutEffect(() => {
+    farChanged.current = onFarFromNewest;
+  }, [onFarFromNewest]);
+  // Asked to: to the bottom, where the newest item is; the scroll moves the window there.
+  const askedNewest = useRef(newestRequest);
+  useLayoutEffect(() => {
+    if (askedNewest.current === newestRequest) return;
+    askedNewest.current = newestRequest;
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = 0;
+    // The window goes there now, not a frame later with the scroll event.
+    view.current.fromBottom = 0;
+    follows.current();
+  }, [newestRequest]);
   useEffect(() => {
     const el = scroller.current;
     const rows = content.current;
@@ -251,6 +267,7 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
     let resting: number | null = null;
     let moved = 0;
     let held = false;
+    let far = false;
     const press = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse') return;
       held = true;
@@ -272,6 +289,11 @@ export function ChatList<T>({ items, keyOf, renderItem, bottomSpace, label, test
     const onScroll = () => {
       // Reversed, the offset is 0 at the bottom and negative above it.
       view.current.fromBottom = Math.max(0, -el.scrollTop);
+      const farNow = view.current.fromBottom > view.current.height;
+      if (farNow !== far) {
+        far = farNow;
+        farChanged.current?.(far);
+      }
       moved = performance.now();
       if (resting === null && !held) {
         rows.style.pointerEvents = 'none';

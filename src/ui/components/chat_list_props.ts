@@ -10,4 +10,8 @@ export interface ChatListProps<T> {
   /** What a screen reader calls the list. */
   label: string;
   testID?: string;
+  /** Changed to bring the newest item into view: the list scrolls to its bottom. */
+  newestRequest?: number;
+  /** Told whenever the view comes to lie more than a screen above the newest item, or comes back. */
+  onFarFromNewest?: (far: boolean) => void;
 }

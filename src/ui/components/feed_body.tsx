@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { FeedState } from '../../redux/feed';
 import { colors, typeSizes } from '../theme';
-import { AnnouncedText } from './announced_text';
+import { ErrorLine } from './error_line';
 import { AppText } from './app_text';
 import { ERROR_PREFIX, NOTHING_TO_SHOW } from '../../texts';
 
@@ -29,9 +29,9 @@ export function FeedBody<T extends object>(props: {
   if (error) {
     return (
       <View style={styles.centred}>
-        <AnnouncedText style={styles.message} testID="feed-error">
+        <ErrorLine style={styles.error} testID="feed-error">
           {ERROR_PREFIX + error}
-        </AnnouncedText>
+        </ErrorLine>
       </View>
     );
   }
@@ -51,6 +51,7 @@ function CentredText({ children, testID }: { children: string; testID: string })
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  // Both messages are English: laid out left to right, so the closing marks stay at the end.
+  // English: laid out left to right, so the closing marks stay at the end.
   message: { textAlign: 'center', fontSize: typeSizes.body, color: colors.text, writingDirection: 'ltr' },
+  error: { textAlign: 'center', fontSize: typeSizes.body, color: colors.text },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type TextStyle, type View, type ViewStyle } from 'react-native';
 
 import { colors, elevation, typeSizes } from '../theme';
 import { AppText } from './app_text';
@@ -12,12 +12,14 @@ interface Props {
   color?: string;
   labelStyle?: StyleProp<TextStyle>;
   testID?: string;
+  ref?: React.Ref<React.ComponentRef<typeof View>>;
 }
 
 /** A raised button with a label, lifted off the page by its shadow. */
-export function RaisedButton({ label, onPress, style, color, labelStyle, testID }: Props) {
+export function RaisedButton({ label, onPress, style, color, labelStyle, testID, ref }: Props) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       onPress={onPress}
       testID={testID}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
 import { STARS_OUT_OF } from '../../texts';
 import { Icon } from './icon';
-import { widenTarget } from './touch_target';
+import { MIN_TARGET } from './touch_target';
 
 /** The two star icons: filled, and outlined. */
 export const STAR_GLYPHS = ['star', 'star-border'] as const;
@@ -83,9 +83,9 @@ export function StarInput({
             // The chosen value is the pressed star; screen readers say so.
             aria-pressed={star === filled}
             onPress={() => onChange(star)}
-            // Drawn edge to edge as before; each takes taps over at least 44 by 44 (neighbours
-            // share the few pixels where their areas meet).
-            style={({ pressed }) => [styles.button, { width: size, height: size }, widenTarget(size, size), pressed && styles.pressed]}
+            // Each star is drawn at its size in a tap area of its own of at least 44 by 44, which
+            // no neighbour shares: a finger between two stars sets one of them, the one it is on.
+            style={({ pressed }) => [styles.button, { width: Math.max(size, MIN_TARGET), height: Math.max(size, MIN_TARGET) }, pressed && styles.pressed]}
             testID={`star-${star}`}
           >
             <StarGlyph

@@ -7,6 +7,7 @@ import { failureText } from '../../failures/failure_text';
 import { logFailure } from '../../failures/log_failure';
 import { RatingRefusedError } from '../../service/rating_service';
 import { AnnouncedText } from '../components/announced_text';
+import { ErrorLine } from '../components/error_line';
 import { AppText } from '../components/app_text';
 import { AppTextInput } from '../components/app_text_input';
 import { useMessageBar } from '../components/message_bar';
@@ -134,9 +135,13 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
       <View style={[styles.root, styles.centred]} testID="add-rating-screen">
         {addRatingRequest.status === 'waiting' ? (
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={PUBLISHING_LABEL} testID="add-rating-progress" />
+        ) : addRatingRequest.status === 'failed' ? (
+          <ErrorLine style={styles.outcome} testID="add-rating-outcome">
+            {ERROR_PREFIX + failureText(addRatingRequest.error)}
+          </ErrorLine>
         ) : (
           <AnnouncedText style={styles.outcome} testID="add-rating-outcome">
-            {addRatingRequest.status === 'failed' ? ERROR_PREFIX + failureText(addRatingRequest.error) : RATING_ADDED}
+            {RATING_ADDED}
           </AnnouncedText>
         )}
       </View>
@@ -175,9 +180,9 @@ export function AddRatingScreen({ onRatingAdded }: { onRatingAdded: () => void }
         testID="add-rating-text"
       />
       {refusal !== null && (
-        <AnnouncedText style={styles.refusal} testID="add-rating-error">
+        <ErrorLine style={styles.refusal} testID="add-rating-error">
           {refusal}
-        </AnnouncedText>
+        </ErrorLine>
       )}
       <RaisedButton
         label={PUBLISH}

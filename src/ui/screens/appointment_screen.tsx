@@ -122,10 +122,11 @@ export function AppointmentScreen() {
           accessibilityLabel={ADDRESS_PREFIX + config.addressLine1 + ' ' + config.addressLine2}
           onPress={onAddress}
           testID="appointment-address"
+          style={styles.linkTarget}
         >
           <AppText style={styles.link}>{config.addressLine1 + '\n' + config.addressLine2}</AppText>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel={CALL_CLINIC_PREFIX + config.phoneDisplay} onPress={onPhone} testID="appointment-phone">
+        <Pressable accessibilityRole="button" accessibilityLabel={CALL_CLINIC_PREFIX + config.phoneDisplay} onPress={onPhone} testID="appointment-phone" style={styles.linkTarget}>
           <AppText style={[styles.link, styles.phone]}>{leftToRight(config.phoneDisplay)}</AppText>
         </Pressable>
       </View>
@@ -142,6 +143,8 @@ const styles = StyleSheet.create({
   line: { color: colors.text, fontSize: typeSizes.body },
   link: { color: colors.secondaryText, fontSize: typeSizes.body, lineHeight: 26, textDecorationLine: 'underline' },
   phone: { writingDirection: 'ltr', alignSelf: 'flex-start' },
+  // A one-line link takes taps over 44 high, however short its line.
+  linkTarget: { minHeight: 44, justifyContent: 'center' },
   note: { color: colors.grey, fontSize: typeSizes.caption },
   unconfirmed: { color: colors.text, fontSize: typeSizes.body, fontWeight: 'bold' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -30,6 +31,7 @@ import {
   EMPTY_MESSAGE_NOTICE,
   MESSAGE_HINT,
   SEND_LABEL,
+  TO_NEWEST_LABEL,
   TOO_LONG_NOTICE,
 } from '../../texts';
 
@@ -147,12 +149,23 @@ export function ChatScreen() {
   // (the fetch a push message starts while the patient types, say) must not wipe what is typed.
   // Text typed on top while the send was under way stays too.
   const lastSent = useRef<string | null>(null);
+  // Once the conversation has been fetched after the patient's own send, the view goes to its
+  // newest message, wherever the patient had scrolled to: at the bottom, the list stays there as
+  // the new messages are drawn.
+  const [newestRequest, setNewestRequest] = useState(0);
   useEffect(() => {
     let sending = store.getState().chatState.isSending;
+    let after: 'nothing' | 'sent' | 'fetching' = 'nothing';
     return store.subscribe(({ chatState }) => {
       const sent = sending && !chatState.isSending && !chatState.sendingError;
       sending = chatState.isSending;
+      if (after === 'sent' && chatState.isLoading) after = 'fetching';
+      else if (after === 'fetching' && !chatState.isLoading) {
+        after = 'nothing';
+        setNewestRequest((n) => n + 1);
+      }
       if (!sent) return;
+      after = chatState.isLoading ? 'fetching' : 'sent';
       const value = lastSent.current;
       setText((current) => (current === value ? '' : current));
     });
@@ -192,6 +205,8 @@ export function ChatScreen() {
   const items = React.useMemo(() => ChatMessageWidget.convertChatMessagesList(shownList), [shownList]);
   const keys = React.useMemo(() => itemKeys(items), [items]);
   const keyOf = useCallback((_item: ChatMessageWidget, index: number) => keys[index]!, [keys]);
+  // Far up the conversation, a control leads back to its newest message.
+  const [farFromNewest, setFarFromNewest] = useState(false);
   const onSend = useCallback(
     (value: string) => {
       // A tap while a send is under way sends nothing, and must not change which text the field clears.
@@ -211,8 +226,33 @@ export function ChatScreen() {
         style={[styles.background, { width: body.width, height: body.height }]}
         accessible={false}
       />
-      <ChatList items={items} keyOf={keyOf} renderItem={renderChatItem} bottomSpace={LIST_BOTTOM_SPACE} label={CONVERSATION_LABEL} testID="chat-list" />
+      <ChatList
+        items={items}
+        keyOf={keyOf}
+        renderItem={renderChatItem}
+        bottomSpace={LIST_BOTTOM_SPACE}
+        label={CONVERSATION_LABEL}
+        testID="chat-list"
+        newestRequest={newestRequest}
+        onFarFromNewest={setFarFromNewest}
+      />
       <View style={[styles.inputArea, { bottom: 8 + insets.bottom }]} pointerEvents="box-none">
+        {farFromNewest ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={TO_NEWEST_LABEL}
+            onPress={() => {
+              // The control goes once the newest message is in view: the focus goes to the
+              // conversation it led to, not to the page's body.
+              if (Platform.OS === 'web') document.querySelector<HTMLElement>('[data-testid="chat-list"]')?.focus({ preventScroll: true });
+              setNewestRequest((n) => n + 1);
+            }}
+            testID="chat-to-newest"
+            style={({ pressed }) => [styles.toNewest, pressed && styles.pressed]}
+          >
+            <View style={styles.downChevron} />
+          </Pressable>
+        ) : null}
         <MessageInputBoxWidget
           text={text}
           onChangeText={setText}
@@ -243,4 +283,24 @@ const styles = StyleSheet.create({
   send: { margin: 3, padding: 5 },
   pressed: { opacity: 0.7 },
   progress: { margin: 8, width: 35, height: 35 },
+  // Round, 44 across, at the end side above the input box; a chevron pointing down to the newest.
+  toNewest: {
+    alignSelf: 'flex-end',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    marginBottom: 8,
+    backgroundColor: PATIENT_COLOUR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  downChevron: {
+    width: 14,
+    height: 14,
+    marginTop: -6,
+    borderColor: colors.white,
+    borderRightWidth: 3,
+    borderBottomWidth: 3,
+    transform: [{ rotate: '45deg' }],
+  },
 });

@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,7 +16,7 @@ import { config } from '../../config';
 import { loginUsingSavedAuth, logout } from '../../redux/auth/actions';
 import type { AuthState } from '../../redux/auth/state';
 import type { AppStore } from '../../redux/types';
-import { useViewModel } from '../../redux/view_model';
+import { useAppStore, useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
 import { ControlGlyph, type ControlGlyphName } from '../components/control_glyphs';
 import { useDialogs } from '../components/dialog_host';
@@ -63,11 +64,23 @@ function GreetingLine() {
   const vm = useViewModel(HomeViewModel.fromStore, (store) => store.dispatch(loginUsingSavedAuth()));
   const dialogs = useDialogs();
   const { isLoading, account } = vm.authState;
+  // After a logout the focus goes to the login button that takes the logout button's place,
+  // rather than to the page's body, where a keyboard or screen reader would start again from the top.
+  const loggedOutHere = useRef(false);
+  const loginButton = useRef<React.ComponentRef<typeof View>>(null);
+  const loggedOut = !isLoading && !account;
+  useEffect(() => {
+    if (!loggedOut || !loggedOutHere.current) return;
+    loggedOutHere.current = false;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    (loginButton.current as unknown as HTMLElement | null)?.focus?.();
+  }, [loggedOut]);
 
-  if (!isLoading && !account) {
+  if (loggedOut) {
     return (
       <View style={styles.centred}>
-        <RaisedButton label={LOGIN_BUTTON} testID="home-login" onPress={() => void showLoginDialog(dialogs)} />
+        <RaisedButton ref={loginButton} label={LOGIN_BUTTON} testID="home-login" onPress={() => void showLoginDialog(dialogs)} />
       </View>
     );
   }
@@ -88,7 +101,14 @@ function GreetingLine() {
       <View style={styles.greeting} testID="home-greeting">
         <AppText style={styles.greetingText}>{GREETING + account.name}</AppText>
         <View style={styles.spacer} />
-        <RaisedButton label={LOGOUT_BUTTON} testID="home-logout" onPress={vm.onLogout} />
+        <RaisedButton
+          label={LOGOUT_BUTTON}
+          testID="home-logout"
+          onPress={() => {
+            loggedOutHere.current = Platform.OS === 'web';
+            vm.onLogout();
+          }}
+        />
       </View>
       <AppointmentCard fileId={account.id} />
     </>
@@ -124,12 +144,24 @@ export function HomeScreen() {
   // The text first, on a slow network: the pictures are asked for after the font (home_pictures_due).
   const picturesDue = useHomePicturesDue();
   const gate = useGate();
+  const store = useAppStore();
   useEffect(() => {
     // Opened at a screen's address (the web): after the fresh start, that screen, as its button
-    // would open it (behind the login gate where the button has one).
+    // would open it (behind the login gate where the button has one), once the saved-credential
+    // login has ended: a patient it logs in is not shown the login form meanwhile.
     const linked = takeLinkedScreen();
     if (!linked) return;
-    openBehindGate(gate, linked, needsLogin(linked));
+    const open = () => openBehindGate(gate, linked, needsLogin(linked));
+    if (!store.getState().authState.isLoading) {
+      open();
+      return;
+    }
+    const unsubscribe = store.subscribe(() => {
+      if (store.getState().authState.isLoading) return;
+      unsubscribe();
+      open();
+    });
+    return unsubscribe;
     // Once per home screen, which is made once after the splash.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -192,7 +224,8 @@ export function HomeScreen() {
         style={[styles.notifications, { top: insets.top, start: insets.right }]}
       >
         <ControlGlyph name="bell" size={40} testID="home-notifications-glyph" />
-        <AppText style={styles.badge}>
+        {/* Part of the bell's picture: it keeps its size, inside the bell, at any text size. */}
+        <AppText style={styles.badge} fixedSize testID="home-notifications-badge">
           {NOTIFICATIONS_BADGE}
         </AppText>
       </Pressable>

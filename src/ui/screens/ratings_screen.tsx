@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from '../safe_area';
 
 import type { Rating } from '../../model/rating';
 import { failureText } from '../../failures/failure_text';
-import { AnnouncedText } from '../components/announced_text';
+import { ErrorLine } from '../components/error_line';
 import { AppText } from '../components/app_text';
 import { othersText } from '../bidi';
 import { StarIndicator } from '../components/stars';
@@ -54,9 +54,9 @@ export function RatingsScreen() {
   } else if (ratings.status === 'failed') {
     content = (
       <View style={styles.centred}>
-        <AnnouncedText style={styles.error} testID="ratings-error">
+        <ErrorLine style={styles.error} testID="ratings-error">
           {ERROR_PREFIX + failureText(ratings.error)}
-        </AnnouncedText>
+        </ErrorLine>
       </View>
     );
   } else {

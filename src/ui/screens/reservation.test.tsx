@@ -200,9 +200,8 @@ describe('the booking screen', () => {
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: true });
 
     await requests[0]!.answer(200, slotsJson(['10:00:00', '0-15'], ['12:00:00', '15-30']));
-    expect(screen.getByTestId('reservation-day').props.children).toBe(
-      DateUtils.Arabic_YYYY_MM_DD__E.format(NOW) + ' (اليوم) ',
-    );
+    // The day's text as drawn, its date in a text of its own that is never broken.
+    expect(screen.getByTestId('reservation-day')).toHaveTextContent(DateUtils.Arabic_YYYY_MM_DD__E.format(NOW) + ' (اليوم)');
     expect(screen.getByText(ACCOUNT.name)).toBeOnTheScreen();
     expect(cells().map((cell) => cell.props.accessibilityLabel)).toEqual(['10:00 صباحاً', '12:15 مساءً']);
     expect(changeButton().props.accessibilityState).toMatchObject({ disabled: false });
@@ -238,7 +237,7 @@ describe('the booking screen', () => {
     expect(screen.getByTestId('time-grid')).toBeOnTheScreen();
     expect(cells()).toHaveLength(0);
     expect(screen.getByText(NO_SLOTS)).toBeOnTheScreen();
-    expect(screen.getByTestId('reservation-day').props.children).not.toContain('اليوم');
+    expect(screen.getByTestId('reservation-day')).not.toHaveTextContent(/اليوم/);
   });
 
   test('booking: the confirmation, busy while it runs, then the message and the same grid; the store is left alone', async () => {

@@ -1,42 +1,37 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { GauthManager, GhttpClient } from '../../globals';
 import type { ReservationTime } from '../../model/reservation_time';
 import { NotLoggedInError } from '../../failures/faults';
 import { failureText } from '../../failures/failure_text';
-import { DateUtils } from '../../utils';
 import { AnnouncedText } from '../components/announced_text';
 import { AppText } from '../components/app_text';
 import { ConfirmDialog, confirmStyles } from '../components/confirm_dialog';
 import { type Dialogs, useDialogs } from '../components/dialog_host';
-import { tapBand } from '../components/touch_target';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { useAppNavigation } from '../navigator';
 import { useDrawnTextScale } from '../text_scale';
 import { colors, elevation, surfaces, typeSizes } from '../theme';
 import { useRequest } from '../use_request';
 import { showDateSelectionDialog } from './date_selection_dialog';
+import { HEADER_GAP, HEADER_TOP, ReservationHeader } from './reservation_header';
 import { dayText, slotClockText } from '../slot_time';
 import { bookAndKeep, getOpenSlots, mergeWithOpenTimes } from './reservation_requests';
 import { underSameLogin, useLoginCheck } from '../use_login_check';
 import {
   ARRIVE_EARLY,
   CANCEL,
-  CHANGE_DATE,
   CONFIRM,
   CONFIRM_DAY_PREFIX,
   CONFIRM_NAME_PREFIX,
   CONFIRM_TIME_PREFIX,
   CONFIRM_TITLE,
   DATE_DIALOG_TITLE,
-  DAY_LABEL,
   LOAD_FAILED,
-  NAME_LABEL,
   NO_SLOTS,
   RESERVATION_LOADING_LABEL,
   RESERVE_FAILED,
-  TODAY_MARKER,
   UNKNOWN_SLOT_LABEL,
 } from '../../texts';
 
@@ -51,10 +46,6 @@ const GRID_TOP_INSET = 135;
 const GRID_COLUMNS = 4;
 /** The narrowest cell that holds a slot's time and its morning or evening word at the default text size. */
 const MIN_CELL_WIDTH = 64;
-const HEADER_TOP = 10;
-const HEADER_GAP = 8;
-/** "تغير ..." is drawn 36 high and takes taps over 44. */
-const CHANGE_BAND = tapBand(36);
 
 /** One cell of the grid: the slot's time over its morning or evening word. */
 export function TimeWidget({ slot, onTap }: { slot: ReservationTime; onTap: () => void }) {
@@ -122,12 +113,15 @@ export function ReservationScreen() {
   const [booking, setBooking] = useState<{ day: Date; time: Date; quarterName: string; build: number } | null>(null);
   // The grid starts below the header card, however tall larger text makes it.
   const [headerHeight, setHeaderHeight] = useState(0);
-  // The empty place in the name's row matches the change button, so that both values stay centred.
-  const [changeWidth, setChangeWidth] = useState(84);
   // Four cells a row at the default text size; fewer, wider ones when larger text needs the room.
   const { width: screenWidth } = useWindowDimensions();
   const columns = Math.max(2, Math.min(GRID_COLUMNS, Math.floor(screenWidth / (MIN_CELL_WIDTH * useDrawnTextScale()))));
   const topInset = Math.max(GRID_TOP_INSET, HEADER_TOP + headerHeight + HEADER_GAP);
+  // The header stays over the top of the grid while it leaves room below it for two rows of
+  // cells; with large text on a small screen it scrolls with the grid instead, so that every
+  // cell can be brought whole into view.
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const headerScrolls = bodyHeight > 0 && headerHeight > 0 && bodyHeight - topInset < (2 * screenWidth) / columns;
 
   // Set while the screen is open: a dialog that closes after the patient has left does nothing.
   const mounted = useRef(false);
@@ -215,22 +209,19 @@ export function ReservationScreen() {
 
   const selectedDate = load?.day ?? null;
   const isBusy = slots.status === 'waiting' || (booking !== null && booked.status === 'waiting');
-  if (!selectedDate) return <View style={styles.root} testID="reservation-screen" />;
-
-  const shownDay = dayText(selectedDate) + (DateUtils.isToday(selectedDate) ? TODAY_MARKER : '');
+  const onBodyLayout = (e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height);
+  if (!selectedDate) return <View style={styles.root} testID="reservation-screen" onLayout={onBodyLayout} />;
 
   let content: React.ReactNode;
   if (isBusy) {
     content = (
-      <View style={styles.centre}>
+      <View style={[styles.centre, headerScrolls && styles.scrolledBody]}>
         <ActivityIndicator size="large" color={colors.primary} testID="reservation-progress" accessibilityLabel={RESERVATION_LOADING_LABEL} />
       </View>
     );
   } else if (slots.status === 'done') {
     content = (
-      // A day's slots are few: rows drawn whole, without a virtualised list's weight; four a row
-      // at the default text size, fewer when larger text needs the room.
-      <ScrollView testID="time-grid" contentContainerStyle={[styles.gridContent, { paddingTop: topInset }]} style={styles.grid}>
+      <>
         {slots.value.length === 0 ? <AppText style={styles.emptyText}>{NO_SLOTS}</AppText> : null}
         {Array.from({ length: Math.ceil(slots.value.length / columns) }, (_, row) => (
           <View key={row} style={styles.gridRow}>
@@ -241,60 +232,55 @@ export function ReservationScreen() {
             ))}
           </View>
         ))}
-      </ScrollView>
+      </>
     );
   } else {
     content = (
-      <View style={[styles.centre, styles.errorBox, { paddingTop: topInset }]}>
+      <View style={[styles.centre, styles.errorBox, headerScrolls ? styles.scrolledBody : { paddingTop: topInset }]}>
         <AnnouncedText style={styles.errorText} testID="reservation-error">
           {LOAD_FAILED + '\n\n' + failureText(slots.error)}
         </AnnouncedText>
       </View>
     );
   }
+  const isGrid = !isBusy && slots.status === 'done';
+
+  const header = (
+    <ReservationHeader
+      name={account?.name ?? ''}
+      day={selectedDate}
+      isBusy={isBusy}
+      scrolls={headerScrolls}
+      onChangeDate={showSelectDateDialog}
+      onHeight={setHeaderHeight}
+    />
+  );
 
   return (
-    <View style={styles.root} testID="reservation-screen">
-      {/* First in reading order, the day and its change button, then the slots; drawn over the grid. */}
-      <View
-        style={styles.header}
-        testID="reservation-header"
-        onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}
-      >
-        <View style={styles.headerRow}>
-          <AppText style={styles.headerLabel}>{NAME_LABEL}</AppText>
-          <AppText style={styles.headerValue}>
-            {account?.name ?? ''}
-          </AppText>
-          {/* Keeps the name centred like the day below it, where the change button stands. */}
-          <View style={[styles.buttonPlace, { width: changeWidth }]} aria-hidden importantForAccessibility="no-hide-descendants" />
-        </View>
-        <View style={[styles.headerRow, styles.headerDivider]}>
-          <AppText style={styles.headerLabel}>{DAY_LABEL}</AppText>
-          <AppText style={styles.headerValue} testID="reservation-day">
-            {shownDay}
-          </AppText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: isBusy }}
-            disabled={isBusy}
-            onPress={showSelectDateDialog}
-            testID="change-date"
-            onLayout={(e) => setChangeWidth(e.nativeEvent.layout.width)}
-            hitSlop={CHANGE_BAND.hitSlop}
-            style={({ pressed }) => [
-              styles.buttonPlace,
-              styles.changeButton,
-              CHANGE_BAND.style,
-              isBusy && styles.changeDisabled,
-              pressed && styles.buttonPressed,
-            ]}
-          >
-            <AppText style={[styles.changeLabel, isBusy && styles.changeLabelDisabled]}>{CHANGE_DATE}</AppText>
-          </Pressable>
-        </View>
-      </View>
-      <View style={styles.content}>{content}</View>
+    <View style={styles.root} testID="reservation-screen" onLayout={onBodyLayout}>
+      {headerScrolls ? (
+        // The day and its change button first, then the slots, in one scrolling column.
+        <ScrollView testID={isGrid ? 'time-grid' : undefined} style={styles.grid} contentContainerStyle={[styles.gridContent, styles.scrolledContent]}>
+          {header}
+          {content}
+        </ScrollView>
+      ) : (
+        <>
+          {/* First in reading order, the day and its change button, then the slots; drawn over the grid. */}
+          {header}
+          <View style={styles.content}>
+            {isGrid ? (
+              // A day's slots are few: rows drawn whole, without a virtualised list's weight; four a row
+              // at the default text size, fewer when larger text needs the room.
+              <ScrollView testID="time-grid" contentContainerStyle={[styles.gridContent, { paddingTop: topInset }]} style={styles.grid}>
+                {content}
+              </ScrollView>
+            ) : (
+              content
+            )}
+          </View>
+        </>
+      )}
     </View>
   );
 }
@@ -310,35 +296,8 @@ const styles = StyleSheet.create({
   emptyText: { color: colors.grey, fontSize: typeSizes.label, textAlign: 'center', marginTop: 32, paddingHorizontal: 24 },
   gridContent: { paddingBottom: 24 },
   content: { flex: 1, zIndex: 0 },
-  header: {
-    position: 'absolute',
-    zIndex: 1,
-    top: HEADER_TOP,
-    left: 10,
-    right: 10,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    ...elevation.card,
-  },
-  // Large text puts the change button under the day rather than past the card's edge.
-  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48, rowGap: 4 },
-  headerDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-  headerLabel: { color: colors.primaryText, fontSize: typeSizes.body, fontWeight: 'bold', minWidth: 44 },
-  headerValue: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 96, color: colors.text, fontSize: typeSizes.body, textAlign: 'center', paddingHorizontal: 6 },
-  // As wide as the change button's label needs, at least 84.
-  buttonPlace: { minWidth: 84 },
-  changeButton: {
-    paddingHorizontal: 10,
-    borderRadius: 18,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  changeDisabled: { backgroundColor: colors.disabled },
-  changeLabel: { color: colors.white, fontSize: typeSizes.label, fontWeight: 'bold' },
-  changeLabelDisabled: { color: colors.disabledText },
+  scrolledContent: { flexGrow: 1 },
+  scrolledBody: { minHeight: 160 },
   cell: { width: '100%', aspectRatio: 1 },
   tile: {
     flex: 1,
@@ -357,5 +316,4 @@ const styles = StyleSheet.create({
   tilePressed: { backgroundColor: colors.primaryPressed },
   tileText: { color: colors.primaryText, fontSize: typeSizes.body, textAlign: 'center', lineHeight: 22 },
   tileTextClosed: { color: colors.black },
-  buttonPressed: { opacity: 0.8 },
 });

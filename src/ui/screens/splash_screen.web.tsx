@@ -2,6 +2,9 @@ import React, { useEffect, useLayoutEffect } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { testSplashMs } from '../../config';
+import { GauthManager } from '../../globals';
+import { useAppStore } from '../../redux/view_model';
+import type { AppStore } from '../../redux/types';
 import { appFontsHaveSettled, appFontsSettled } from '../../fonts_first';
 import { keepAppShell, showPageIcon } from '../../platform/app_shell';
 import { loadLaterFontParts } from '../../platform/app_fonts';
@@ -63,6 +66,58 @@ function whenShown(splash: HTMLElement | null, callback: (shownAt: number) => vo
   return () => splash.removeEventListener('splashshown', listener);
 }
 
+/** Past this after the splash's time the home screen shows, whether its login has ended or not. */
+const SETTLE_WAIT_MS = 2000;
+
+/**
+ * Null when the home screen is settled as it is first drawn; otherwise when it will be. With saved
+ * credentials the saved-credential login that the home screen starts ends in a greeting, often
+ * with the patient's next appointment under it, where the login row's spinner stood: the home
+ * screen stays beneath the splash (hidden, so that nothing of it is seen move) until that login
+ * has ended and its outcome is drawn, or for `SETTLE_WAIT_MS` at most. Without any, it shows at
+ * once: its spinner gives way to the login button in the same room.
+ */
+function homeSettled(store: AppStore): Promise<void> | null {
+  const book = GauthManager?.appointments;
+  // The login's outcome, and with a patient logged in, the kept appointments read for the card.
+  const done = () => {
+    const { account, error } = store.getState().authState;
+    return error !== null || (account !== null && (!book || book.loaded));
+  };
+  if (GauthManager?.savedUserKnown === false || done()) return null;
+  const root = document.getElementById('root');
+  if (root) root.style.visibility = 'hidden';
+  return new Promise<void>((resolve) => {
+    let unsubscribe = () => {};
+    let shown = false;
+    const show = () => {
+      if (shown) return;
+      shown = true;
+      clearTimeout(timer);
+      unsubscribe();
+      // After the outcome's drawing, which the store's other subscribers have asked for.
+      setTimeout(() => {
+        if (root) root.style.visibility = '';
+        resolve();
+      }, 0);
+    };
+    const timer = setTimeout(show, SETTLE_WAIT_MS);
+    const check = () => {
+      if (done()) show();
+    };
+    const fromStore = store.subscribe(check);
+    // Read late, the credentials may turn out to be none: then nothing is to come.
+    void GauthManager?.whenSavedUserKnown().then(() => {
+      if (GauthManager.savedUserKnown === false) show();
+    });
+    const fromBook = book?.subscribe(check);
+    unsubscribe = () => {
+      fromStore();
+      fromBook?.();
+    };
+  });
+}
+
 /** A browser test can ask a test build for the full display time with `window.__fullSplash = true`. */
 function displayTime(displayMs: number): number {
   const full = (globalThis as { __fullSplash?: unknown }).__fullSplash === true;
@@ -107,16 +162,19 @@ export function SplashScreen({ displayMs = 3000 }: { displayMs?: number }) {
   // Gone with this screen, in the same commit that puts the next screen in its place, so the
   // browser's next frame shows that screen; but not before the app font is in, so that no text is
   // seen drawn in another font or not at all (the next screen is drawn beneath it meanwhile).
+  // With saved credentials, also not before the home screen has settled (below).
+  const store = useAppStore();
   useLayoutEffect(
     () => () => {
       const remove = () => {
         document.getElementById(STATIC_SPLASH_ID)?.remove();
         afterHomePainted();
       };
-      if (appFontsHaveSettled()) remove();
-      else void appFontsSettled.then(remove);
+      const settled = homeSettled(store);
+      if (appFontsHaveSettled() && settled === null) remove();
+      else void Promise.all([appFontsSettled, settled ?? undefined]).then(remove);
     },
-    [],
+    [store],
   );
 
   // The pictures are asked for once the font is in: on a slow network the font comes first.
