@@ -1,10 +1,12 @@
-// Three projects: components and app code under the React Native presets of iOS and of Android
+// Five projects: components and app code under the React Native presets of iOS and of Android
 // (Platform.OS, the platform file extensions and the native modules' mocks are that phone's),
-// and plain Node tests (*.node.test.ts) for code that talks to real local servers.
-function nativeProject(platform) {
+// each once in the machine's time zone and once in the clinic's (Cairo), and plain Node tests
+// (*.node.test.ts) for code that talks to real local servers.
+function nativeProject(platform, zone) {
   return {
-    displayName: platform,
+    displayName: zone ? `${platform}-${zone}` : platform,
     preset: `jest-expo/${platform}`,
+    ...(zone ? { testEnvironment: '<rootDir>/jest/cairo_environment.js' } : {}),
     testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
     testPathIgnorePatterns: ['\\.node\\.test\\.', '\\.web\\.test\\.'],
     setupFiles: ['<rootDir>/jest.setup.js'],
@@ -23,6 +25,8 @@ module.exports = {
   projects: [
     nativeProject('ios'),
     nativeProject('android'),
+    nativeProject('ios', 'cairo'),
+    nativeProject('android', 'cairo'),
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -71,6 +71,8 @@ const JOBS = [
   // inside the middle 80 %, so a launcher may cut it to any shape (maskable).
   { out: 'icon.png', src: 'app_icon.html', width: 1024, height: 1024, web: false, pageSizes: [192, 512] },
   { out: 'adaptive_icon.png', src: 'adaptive_icon.html', width: 1024, height: 1024, transparent: true, web: false },
+  // Android's notification bar icon: white on transparency, 24 dp at its largest density (96 px).
+  { out: 'notification_icon.png', src: 'notification_icon.html', width: 96, height: 96, transparent: true, web: false },
   // The page names it itself (public/index.html): a small PNG rather than the icon file of many sizes
   // that the export would make, which a slow network would fetch beside the fonts.
   { out: 'favicon.png', src: 'favicon.html', width: 48, height: 48, transparent: true, web: false, page: true },

@@ -1,5 +1,6 @@
 // Release builds may speak cleartext HTTP to the clinic's host only, never
-// globally; debug builds keep cleartext for the development server. The HTTP
+// globally; the two debug variants (debug, debugOptimized) keep cleartext for the
+// development server and the clinic's host alike. The HTTP
 // caches of both platforms are switched off and redirects are never followed:
 // request URLs carry the password and the push token, so nothing may keep them
 // on disk, and no redirect may carry them to another host.
@@ -24,6 +25,7 @@ function withSecurityConfig(config, { host, cleartext }) {
       for (const [variant, xml] of [
         ['main', securityConfig(host, cleartext)],
         ['debug', DEBUG_CONFIG],
+        ['debugOptimized', DEBUG_CONFIG],
       ]) {
         const dir = path.join(res, variant, 'res', 'xml');
         fs.mkdirSync(dir, { recursive: true });

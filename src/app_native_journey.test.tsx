@@ -1,15 +1,33 @@
 /*
  * The app on a phone, from its own entry, against a fresh demo clinic server over real HTTP
  * through React Native's networking: splash, home, login, a booking, the platform's way back,
- * and a chat message that the server keeps.
+ * the booked appointment on the home screen and its own screen, where it goes into the
+ * system's calendar and gets a reminder (at the phone's local time, which the Cairo runs of the
+ * native projects hold apart from UTC), and a chat message that the server keeps.
  */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { AHMED, startTemp, type TempServer } from '../clinic-server/test/helpers';
-import { type Device, goBackNatively, installDevice, startApp } from './testing/native_device';
-import { APPOINTMENT_BUTTON, ASK_BUTTON, GREETING, LOGIN_BUTTON, NO_SLOTS, RESERVE_SUCCESS } from './texts';
+import { REMINDER_CHANNEL } from './platform/notification_channels';
+import { type Device, goBackNatively, installDevice, pressTitleBarBack, startApp } from './testing/native_device';
+import { perPhone } from './testing/platform';
+import { dayText, slotClockText } from './ui/slot_time';
+import {
+  ADD_TO_CALENDAR,
+  APPOINTMENT_AT,
+  APPOINTMENT_BUTTON,
+  ASK_BUTTON,
+  CLINIC_NAME,
+  GREETING,
+  LOGIN_BUTTON,
+  NO_SLOTS,
+  REMIND_ME,
+  REMINDER_CHANNEL_NAME,
+  REMINDER_SET_PREFIX,
+  RESERVE_SUCCESS,
+} from './texts';
 
 let clinic: TempServer;
 let device: Device;
@@ -56,7 +74,7 @@ async function chooseDay(index: number) {
   return within(grid).queryAllByTestId('time-cell').filter(isOpen);
 }
 
-test(`splash, home, login, a booking, back, and a chat message the clinic keeps (${Platform.OS})`, async () => {
+test(`splash, home, login, a booking, back, the appointment in the calendar and reminded, and a chat message the clinic keeps (${Platform.OS})`, async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   await startApp(() => require('../index'));
 
@@ -92,8 +110,10 @@ test(`splash, home, login, a booking, back, and a chat message the clinic keeps 
   // The slot's label is its time and its morning or evening word; the success text names both.
   expect(await screen.findByText(RESERVE_SUCCESS + slotLabel.replace(' ', ''), {}, { timeout: 5000 })).toBeOnTheScreen();
   const db = new Database(clinic.dbPath, { readonly: true });
+  let booked: { day: string; hour: number; quarter_name: string };
   try {
     expect(db.prepare('SELECT day FROM reservations WHERE patient_id = ?').all(AHMED.id)).toEqual([{ day: '2027/01/10' }]);
+    booked = db.prepare('SELECT day, hour, quarter_name FROM reservations WHERE patient_id = ?').get(AHMED.id) as typeof booked;
   } finally {
     db.close();
   }
@@ -101,6 +121,43 @@ test(`splash, home, login, a booking, back, and a chat message the clinic keeps 
   // The platform's way back: the home screen again.
   await goBackNatively('reservation-screen');
   await waitFor(() => expect(screen.queryByTestId('reservation-screen')).toBeNull());
+  expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+
+  // The booked slot as the phone's own local time: the clinic's day and hour are its wall clock.
+  const [y, m, d] = booked.day.split('/').map(Number) as [number, number, number];
+  const [fromMinute, toMinute] = booked.quarter_name.split('-').map(Number) as [number, number];
+  const start = new Date(y, m - 1, d, booked.hour, fromMinute);
+  const end = new Date(y, m - 1, d, booked.hour, toMinute);
+
+  // The home screen's card names it; it opens the appointment's own screen.
+  const card = await screen.findByTestId('appointment-card', {}, { timeout: 5000 });
+  expect(String(card.props.accessibilityLabel)).toContain(dayText(start));
+  fireEvent.press(card);
+  const details = await screen.findByTestId('appointment-details', {}, { timeout: 5000 });
+  expect(within(details).getByTestId('appointment-time')).toHaveTextContent(slotClockText(start, ''), { exact: false });
+
+  // Into the system's calendar: the new-event screen with the appointment, its alarm two hours before.
+  fireEvent.press(within(details).getByText(ADD_TO_CALENDAR));
+  await waitFor(() => expect(device.calendarDialogs).toHaveLength(1));
+  expect(device.calendarDialogs[0]).toMatchObject({ title: APPOINTMENT_AT + CLINIC_NAME, startDate: start, endDate: end, alarms: [{ relativeOffset: -120 }] });
+
+  // The reminder: a local notification two hours before (the slot is an evening one after the
+  // phone's late Saturday, so there is no evening before it to remind on), in the reminders' channel.
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  fireEvent.press(within(details).getByText(REMIND_ME));
+  const at = new Date(start.getTime() - 2 * 60 * 60 * 1000);
+  await waitFor(() => expect([...device.scheduled.values()]).toEqual([expect.objectContaining({ at, channelId: REMINDER_CHANNEL.id, title: APPOINTMENT_AT + CLINIC_NAME })]));
+  if (Platform.OS === 'android') expect(device.channels.get(REMINDER_CHANNEL.id)?.name).toBe(REMINDER_CHANNEL_NAME);
+  // The message bar says when, and a screen reader is told: VoiceOver by an announcement, TalkBack by the live region.
+  const said = REMINDER_SET_PREFIX + dayText(at) + ' ' + slotClockText(at, '');
+  const bar = await screen.findByTestId('message-bar');
+  expect(bar).toHaveTextContent(said);
+  expect(announce.mock.calls.filter(([text]) => text === said)).toHaveLength(perPhone({ ios: 1, android: 0 }));
+  if (Platform.OS === 'android') expect(bar.props.accessibilityLiveRegion).toBe('polite');
+
+  // The title bar's back arrow: home again.
+  await pressTitleBarBack('appointment-screen');
+  await waitFor(() => expect(screen.queryByTestId('appointment-screen')).toBeNull());
   expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
 
   // A chat message: its bubble, and the clinic holds it with this phone's push token.

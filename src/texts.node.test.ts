@@ -164,6 +164,10 @@ const PINNED = {
   REMIND_ME: 'ذكرني بالموعد',
   UNCONFIRMED_PREFIX: 'لم يصلنا رد العيادة على هذا الحجز، برجاء التأكد منه بالاتصال بالعيادة على ',
 
+  // Android's notification channels, as the system's settings list them
+  CLINIC_CHANNEL_NAME: 'رسائل العيادة',
+  REMINDER_CHANNEL_NAME: 'تذكير بالمواعيد',
+
   // What a screen reader hears change, the offline bar, a screen whose script did not come
   CLINIC_MESSAGE_ANNOUNCEMENT: 'العيادة: ',
   OFFLINE_NOTICE: 'لا يوجد اتصال بالإنترنت',

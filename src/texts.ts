@@ -116,6 +116,10 @@ export const REMINDER_DENIED = 'لم يتم السماح للتطبيق بالإ
 /** The calendar event's and the reminder's title, before the clinic's name. */
 export const APPOINTMENT_AT = 'موعد في ';
 
+// Android's notification channels, as the system's settings list them
+export const CLINIC_CHANNEL_NAME = 'رسائل العيادة';
+export const REMINDER_CHANNEL_NAME = 'تذكير بالمواعيد';
+
 // Date selection dialog
 export const DATE_DIALOG_DEFAULT_TITLE = 'اختيار اليوم';
 export const TODAY_MARKER = ' (اليوم) ';

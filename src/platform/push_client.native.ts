@@ -3,6 +3,7 @@ import type * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
 import { describeError } from '../failures/describe';
+import { CLINIC_CHANNEL } from './notification_channels';
 import { shownTo } from './push_shown';
 import type { PushClient, PushMessage, Unsubscribe } from './types';
 
@@ -18,9 +19,6 @@ function notifications(): NotificationsModule {
   loaded ??= require('expo-notifications') as NotificationsModule;
   return loaded;
 }
-
-// Android 13+ asks for the notification permission only once a channel exists.
-const ANDROID_CHANNEL_ID = 'clinic';
 
 type Listener<T> = (value: T) => void;
 
@@ -72,8 +70,9 @@ function isTap(response: Notifications.NotificationResponse): boolean {
 
 async function ensureAndroidChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
-  await notifications().setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
-    name: 'Clinic messages',
+  // Android 13+ asks for the notification permission only once a channel exists.
+  await notifications().setNotificationChannelAsync(CLINIC_CHANNEL.id, {
+    name: CLINIC_CHANNEL.name,
     importance: notifications().AndroidImportance.HIGH,
   });
 }

@@ -1,11 +1,10 @@
+import { isRunningInExpoGo } from 'expo';
 import { Platform } from 'react-native';
 
+import { REMINDER_CHANNEL } from './notification_channels';
 import type { Reminders } from './types';
 
 export type { Reminders } from './types';
-
-// Android 13+ asks for the notification permission only once a channel exists.
-const ANDROID_CHANNEL_ID = 'appointments';
 
 type Notifications = typeof import('expo-notifications');
 
@@ -20,8 +19,9 @@ function notifications(): Notifications {
 
 async function ensureChannel(module: Notifications): Promise<void> {
   if (Platform.OS !== 'android') return;
-  await module.setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
-    name: 'Appointment reminders',
+  // Android 13+ asks for the notification permission only once a channel exists.
+  await module.setNotificationChannelAsync(REMINDER_CHANNEL.id, {
+    name: REMINDER_CHANNEL.name,
     importance: module.AndroidImportance.HIGH,
   });
 }
@@ -29,7 +29,8 @@ async function ensureChannel(module: Notifications): Promise<void> {
 /** expo-notifications' local notifications, at a date. */
 export function createReminders(): Reminders {
   return {
-    available: true,
+    // Expo Go on Android refuses expo-notifications as it loads: no reminder is offered there.
+    available: !(Platform.OS === 'android' && isRunningInExpoGo()),
     async permit() {
       const module = notifications();
       await ensureChannel(module);
@@ -43,7 +44,7 @@ export function createReminders(): Reminders {
       await ensureChannel(module);
       return module.scheduleNotificationAsync({
         content: { title, body },
-        trigger: { type: module.SchedulableTriggerInputTypes.DATE, date: at, channelId: ANDROID_CHANNEL_ID },
+        trigger: { type: module.SchedulableTriggerInputTypes.DATE, date: at, channelId: REMINDER_CHANNEL.id },
       });
     },
     async cancel(id) {

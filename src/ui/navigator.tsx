@@ -47,10 +47,27 @@ export function useAppNavigation(): AppNavigation {
       goHome: () => navigation.popToTop(),
       canGoBack: () => navigation.canGoBack(),
       setParams: (key, params) => navigation.dispatch({ ...CommonActions.setParams(params), source: key }),
-      beforeRemove: (listener) =>
-        navigation.addListener('beforeRemove', (event) => {
+      beforeRemove: (listener) => {
+        // iOS' back arrow and swipe take the screen away natively before the navigator hears of
+        // it: that closing cannot be held (held, the screen would come back and go again), so
+        // the listener is not asked. The native side says so as the screen starts to go.
+        let closingNatively = false;
+        const offStart = navigation.addListener('transitionStart', (event) => {
+          closingNatively = event.data.closing;
+        });
+        const offCancel = navigation.addListener('gestureCancel', () => {
+          closingNatively = false;
+        });
+        const offRemove = navigation.addListener('beforeRemove', (event) => {
+          if (closingNatively) return;
           if (listener(() => navigation.dispatch(event.data.action))) event.preventDefault();
-        }),
+        });
+        return () => {
+          offStart();
+          offCancel();
+          offRemove();
+        };
+      },
     };
   }, [navigation]);
 }

@@ -44,6 +44,8 @@ const mockState = {
   next: 0,
 };
 
+// An installed build: jest-expo reports Expo Go, where Android sets no reminder at all.
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), isRunningInExpoGo: () => false }));
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 5 },
   SchedulableTriggerInputTypes: { DATE: 'date' },
