@@ -67,3 +67,24 @@ test('reports serious axe violations and honours include and exclude', async ({ 
   await expectAccessible(p, { include: ['#good'] });
   await expectAccessible(p, { exclude: ['#bad'] });
 });
+
+// White on a light rose, short of the contrast rule as the clinic's faces are.
+const FAINT_FACE = 'color:#fff;background-color:#f08aa0';
+
+test('a button that carries the dialog buttons\' mark is held to every rule but contrast; the app\'s dialog buttons carry it', async ({
+  page: p,
+  openApp,
+}) => {
+  await p.setContent(page(`<button data-clinic-face="true" style="${FAINT_FACE}">faint face</button>`));
+  await expectAccessible(p);
+  await p.setContent(page(`<button style="${FAINT_FACE}">faint face</button>`));
+  const error = await expectAccessible(p).then(
+    () => null,
+    (e: unknown) => e as Error,
+  );
+  expect(error?.message ?? '').toContain('color-contrast');
+
+  await openApp(p);
+  await p.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  for (const id of ['login-button', 'login-cancel']) await expect(p.getByTestId(id)).toHaveAttribute('data-clinic-face', 'true');
+});

@@ -72,14 +72,9 @@ export async function expectAccessible(page: Page, opts: AccessibleOptions = {})
  * The dialogs' action buttons in the clinic's own faces, white on its rose (4.1:1) and its teal,
  * as the clinic's design fixes them: like the chat's bubbles, short of the contrast rule's 4.5:1.
  * axe met them only once the page behind a dialog became inert (before, it gave up on them
- * silently); they are held to every rule but that one.
+ * silently); they are held to every rule but that one. `DialogButton` marks each.
  */
-export const CLINIC_FACES = [
-  '[data-testid="login-button"]',
-  '[data-testid="login-cancel"]',
-  '[data-testid="confirm-reserve"]',
-  '[data-testid="confirm-cancel"]',
-];
+export const CLINIC_FACES = ['[data-clinic-face]'];
 
 async function axeProblems(page: Page, opts: AccessibleOptions): Promise<string[]> {
   const make = () => {

@@ -20,10 +20,10 @@ test('no connection, a failing server and an unreadable answer each read in Arab
   await openApp(page);
 
   // A feed, with the connection to the clinic cut for its one request.
-  await page.route((url) => url.pathname === PATHS.routine, (route) => route.abort('connectionrefused'));
+  await page.route((url) => url.pathname === PATHS.clinicRoutine, (route) => route.abort('connectionrefused'));
   await homeButton(page, 'نظام العيادة').click();
   await expect(page.getByTestId('feed-error')).toHaveText('Error: ' + NO_CONNECTION);
-  await page.unroute((url) => url.pathname === PATHS.routine);
+  await page.unroute((url) => url.pathname === PATHS.clinicRoutine);
   await page.getByRole('link', { name: 'رجوع', exact: true }).or(page.getByRole('button', { name: 'رجوع', exact: true })).filter({ visible: true }).click();
 
   // The booking's slots, from a server that fails.

@@ -49,13 +49,13 @@ test('the clinic routine opens without a login, keeps its lines, scrolls, and as
   expect(await text.innerText()).toContain('مواعيد العمل:\nالسبت إلى الأربعاء');
   expect((await text.boundingBox())!.height).toBeGreaterThan(200);
   await expectAccessible(page);
-  expect(requests.routine).toBe(1);
+  expect(requests.clinicRoutine).toBe(1);
 
   await backButton(page).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await homeButton(page, 'نظام العيادة').click();
   await expect(text).toBeVisible();
-  expect(requests.routine).toBe(2);
+  expect(requests.clinicRoutine).toBe(2);
 });
 
 test('the advice: entries over the background in order, a picture that flies to the details and back, no new request', async ({
@@ -111,7 +111,7 @@ test('the advice: entries over the background in order, a picture that flies to 
   const back = await flightPath(page);
   expectNear(back[0]!, targetBox);
   expectNear(back[back.length - 1]!, (await picture.boundingBox())!);
-  expect(requests.advices).toBe(1);
+  expect(requests.instructions).toBe(1);
 });
 
 test('the notifications open from the bell without a login, each with its Arabic date line', async ({ page, openApp }) => {

@@ -54,7 +54,7 @@ test("a reply from the clinic is announced once, politely, with its writer; the 
 });
 
 const FAILING = [
-  { button: 'نظام العيادة', path: PATHS.routine, shown: 'feed-error' },
+  { button: 'نظام العيادة', path: PATHS.clinicRoutine, shown: 'feed-error' },
   { button: 'الإشعارات', path: PATHS.notifications, shown: 'feed-error' },
 ] as const;
 

@@ -41,7 +41,7 @@ function errorLine(page: Page, testId: string) {
 const RIGHT_TO_LEFT_START = { direction: 'rtl', startsWithError: true, onFirstLine: true, atItsRight: true };
 
 test('a failed screen lays its "Error: " line out right to left, "Error: " at the start on the right', async ({ page, openApp, faults }) => {
-  await faults.set(PATHS.routine, { mode: 'status', status: 500 });
+  await faults.set(PATHS.clinicRoutine, { mode: 'status', status: 500 });
   await faults.set(OPERATION_PATHS.ratings, { mode: 'status', status: 500 });
   await openApp(page);
   await homeButton(page, 'نظام العيادة').click();

@@ -1,22 +1,20 @@
 import React, { useEffect } from 'react';
 
+import { FEED_KEYS, FEEDS } from './model/feeds';
 import { lockPortrait } from './platform/orientation';
 import { DialogHost } from './ui/components/dialog_host';
 import { CredentialsNotice } from './ui/credentials_notice';
 import { MessageBarHost } from './ui/components/message_bar';
 import { OfflineBar } from './ui/components/offline_bar';
-import type { ScreenTable } from './ui/navigation';
+import type { ScreenOptions, ScreenTable } from './ui/navigation';
 import { AppNavigator } from './ui/navigator';
 import { SafeAreaProvider } from './ui/safe_area';
 import {
   AddRatingRoute,
   AppointmentScreen,
   ChatScreen,
-  ClinicRoutineScreen,
+  FEED_SCREENS,
   InstructionsDetailsScreen,
-  InstructionsScreen,
-  NotificationsScreen,
-  ProfileScreen,
   RatingsScreen,
   ReservationScreen,
 } from './ui/screens/feature_screens';
@@ -27,10 +25,6 @@ import {
   APPOINTMENT_TITLE,
   BACK_LABEL,
   CHAT_TITLE,
-  CLINIC_ROUTINE_TITLE,
-  INSTRUCTIONS_TITLE,
-  NOTIFICATIONS_TITLE,
-  PROFILE_TITLE,
   RATINGS_TITLE,
   RESERVATION_TITLE,
 } from './texts';
@@ -39,16 +33,18 @@ export const APP_TITLE = 'Dr Halvek';
 
 const Splash = () => <SplashScreen displayMs={3000} />;
 
+/** Each feed's screen, under the route and with the title its definition gives. */
+const FEED_ROWS = Object.fromEntries(
+  FEED_KEYS.map((key) => [FEEDS[key].screen, { component: FEED_SCREENS[key], title: FEEDS[key].title }]),
+) as { [K in (typeof FEEDS)[keyof typeof FEEDS]['screen']]: ScreenOptions<K> };
+
 /** Every screen, and its title bar's text; the splash and home screens have no title bar. */
 const SCREENS: ScreenTable = {
   Splash: { component: Splash },
   Home: { component: HomeScreen },
-  ClinicRoutine: { component: ClinicRoutineScreen, title: CLINIC_ROUTINE_TITLE },
-  Instructions: { component: InstructionsScreen, title: INSTRUCTIONS_TITLE },
+  ...FEED_ROWS,
   // A fade keeps the picture's place still while it flies there.
   InstructionsDetails: { component: InstructionsDetailsScreen, title: (params) => params.title, animation: 'fade' },
-  Profile: { component: ProfileScreen, title: PROFILE_TITLE },
-  Notifications: { component: NotificationsScreen, title: NOTIFICATIONS_TITLE },
   Reservation: { component: ReservationScreen, title: RESERVATION_TITLE },
   Ratings: { component: RatingsScreen, title: RATINGS_TITLE },
   AddRating: { component: AddRatingRoute, title: ADD_RATING_TITLE },

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PushClient, PushMessage } from './platform/types';
 import { logout } from './redux/auth/actions';
 import { loadChat } from './redux/chat/actions';
-import { getProfile } from './redux/profile/actions';
+import { FEED_ACTIONS } from './redux/feeds';
 import type { AppStore } from './redux/types';
 import { DEMO_PATIENTS } from './testing/demo_patients';
 
@@ -143,7 +143,7 @@ describe('start-up', () => {
     // while logged out, a logout.
     mockPush.message.forEach((l) => l({ data: { file_id: '1001' } }));
     mockPush.resume.forEach((l) => l({ data: { file_id: '1001' } }));
-    for (const action of [getProfile(), loadChat(), logout()]) store.dispatch(action);
+    for (const action of [FEED_ACTIONS.profile.request(), loadChat(), logout()]) store.dispatch(action);
     await until(() => lines.includes('Action LogoutSuccessfulAction'));
     expect(mockAnalytics.created).toEqual([0]);
     expect(mockAnalytics.used).toEqual([]);

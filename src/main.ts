@@ -22,10 +22,7 @@ import { prepareInterface, startInterface } from './interface';
 import { AuthService } from './service/auth_service';
 import { ReservationService } from './service/reservation_service';
 import { ChatService } from './service/chat_service';
-import { ClinicRoutineService } from './service/clinic_routine_service';
-import { InstructionService } from './service/instructions_service';
-import { NotificationService } from './service/notifications_service';
-import { ProfileService } from './service/profile_service';
+import { feedServices } from './service/feed_service';
 import { appFontsLoading } from './fonts_first';
 
 /** A store of this run only, for when the device's preference store cannot be opened. */
@@ -147,10 +144,7 @@ export async function main(): Promise<void> {
     authService: new AuthService(httpClient),
     reservationService: new ReservationService(httpClient),
     chatService: new ChatService(httpClient),
-    clinicRoutineService: new ClinicRoutineService(httpClient),
-    instructionService: new InstructionService(httpClient),
-    notificationService: new NotificationService(httpClient),
-    profileService: new ProfileService(httpClient),
+    ...feedServices(httpClient),
     push,
   });
 

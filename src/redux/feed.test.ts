@@ -1,20 +1,6 @@
-import { ClinicRoutine } from '../model/clinic_routine';
-import { Instruction } from '../model/instrucion';
-import { Notification } from '../model/notification';
-import { Profile } from '../model/profile';
-import { clinicRoutineFailed, clinicRoutineFetched, clinicRoutineRequest } from './clinic_routine/actions';
-import { clinicRoutineReducer } from './clinic_routine/reducer';
-import { ClinicRoutineState } from './clinic_routine/state';
+import { FEED_KEYS, FEEDS, type FeedKey } from '../model/feeds';
 import type { FeedState } from './feed';
-import { getInstruction, instructionsError, instructionsLoaded } from './instructions/actions';
-import { instructionReducer } from './instructions/reducer';
-import { InstructionsState } from './instructions/state';
-import { getNotification, notificationError, notificationLoaded } from './notifications/actions';
-import { notificationReducer } from './notifications/reducer';
-import { NotificationsState } from './notifications/state';
-import { getProfile, profileError, profileLoaded } from './profile/actions';
-import { profileReducer } from './profile/reducer';
-import { ProfileState } from './profile/state';
+import { FEED_ACTIONS, FEED_SLICES, feedReducerOf } from './feeds';
 import type { Action } from './types';
 import { foreignAction } from '../testing/actions';
 import { makeClinicRoutine, makeInstruction, makeProfile } from '../testing/fixtures';
@@ -31,50 +17,43 @@ interface Feed {
 }
 
 const profile = () => makeProfile({ name: 'أ', id: 1 });
-const FEEDS: Feed[] = [
-  {
-    name: 'profile',
-    reducer: profileReducer as Feed['reducer'],
-    make: (l, v, e) => new ProfileState(l, v as Profile, e),
-    initial: ProfileState.initial,
-    request: getProfile(),
-    loaded: profileLoaded as Feed['loaded'],
-    failed: profileError,
-    value: profile,
-  },
-  {
-    name: 'clinic routine',
-    reducer: clinicRoutineReducer as Feed['reducer'],
-    make: (l, v, e) => new ClinicRoutineState(l, v as ClinicRoutine, e),
-    initial: ClinicRoutineState.initial,
-    request: clinicRoutineRequest(),
-    loaded: clinicRoutineFetched as Feed['loaded'],
-    failed: clinicRoutineFailed,
-    value: () => makeClinicRoutine({ id: 1, content: 'نص' }),
-  },
-  {
-    name: 'instructions',
-    reducer: instructionReducer as Feed['reducer'],
-    make: (l, v, e) => new InstructionsState(l, v as Instruction[], e),
-    initial: InstructionsState.initial,
-    request: getInstruction(),
-    loaded: instructionsLoaded as Feed['loaded'],
-    failed: instructionsError,
-    value: () => [makeInstruction({ id: 1, title: 'a', name: 'b' })],
-  },
-  {
-    name: 'notifications',
-    reducer: notificationReducer as Feed['reducer'],
-    make: (l, v, e) => new NotificationsState(l, v as Notification[], e),
-    initial: NotificationsState.initial,
-    request: getNotification(),
-    loaded: notificationLoaded as Feed['loaded'],
-    failed: notificationError,
-    value: () => [],
-  },
-];
+// A value of every feed of the table: a feed added without one fails the type check.
+const VALUES: Record<FeedKey, () => object> = {
+  profile,
+  clinicRoutine: () => makeClinicRoutine({ id: 1, content: 'نص' }),
+  instructions: () => [makeInstruction({ id: 1, title: 'a', name: 'b' })],
+  notifications: () => [],
+};
+const FEEDS_UNDER_TEST: Feed[] = FEED_KEYS.map((key) => {
+  const Slice = FEED_SLICES[key] as unknown as new (l: boolean, v: object | null, e: string | null) => FeedState<object>;
+  const actions = FEED_ACTIONS[key] as unknown as { request(): Action; loaded(v: never): Action; failed(e: string): Action };
+  return {
+    name: FEEDS[key].what,
+    reducer: feedReducerOf(key) as unknown as Feed['reducer'],
+    make: (l, v, e) => new Slice(l, v, e),
+    initial: FEED_SLICES[key].initial as FeedState<object>,
+    request: actions.request(),
+    loaded: actions.loaded,
+    failed: actions.failed,
+    value: VALUES[key],
+  };
+});
+const ProfileState = FEED_SLICES.profile;
+const InstructionsState = FEED_SLICES.instructions;
+const NotificationsState = FEED_SLICES.notifications;
+const ClinicRoutineState = FEED_SLICES.clinicRoutine;
 
-describe.each(FEEDS)('the $name slice', (feed) => {
+test('the table holds the four feeds, their action names as the log knows them', () => {
+  expect(FEED_KEYS.map((key) => Object.values(FEEDS[key].actions))).toEqual([
+    ['ClinicRoutineRequestAction', 'ClinicRoutineFetchedAction', 'ClinicRoutineFailedAction'],
+    ['GetNotificationAction', 'NotificationLoadedAction', 'NotificationErrorAction'],
+    ['GetProfileAction', 'ProfileLoadedAction', 'ProfileErrorAction'],
+    ['GetInstructionAction', 'InstructionsLoadedAction', 'InstructionsErrorAction'],
+  ]);
+  expect(FEED_ACTIONS.profile.loaded(profile())).toEqual({ type: 'ProfileLoadedAction', profile: expect.anything() });
+});
+
+describe.each(FEEDS_UNDER_TEST)('the $name slice', (feed) => {
   const old = feed.value();
   const fresh = feed.value();
   // Every field set, and every field empty: a cell that keeps instead of setting or emptying shows in one.
@@ -99,7 +78,7 @@ describe.each(FEEDS)('the $name slice', (feed) => {
   });
 
   test('other actions, the other feeds\' included, keep the very same slice', () => {
-    const others = FEEDS.filter((f) => f !== feed).flatMap((f) => [f.request, f.failed('x')]);
+    const others = FEEDS_UNDER_TEST.filter((f) => f !== feed).flatMap((f) => [f.request, f.failed('x')]);
     for (const action of [...others, foreignAction('LoginSuccessfulAction'), foreignAction('Logout')]) {
       for (const start of starts) expect(feed.reducer(start as never, action)).toBe(start);
     }
@@ -112,7 +91,7 @@ describe.each(FEEDS)('the $name slice', (feed) => {
     expect(a.equals(feed.make(false, feed.value(), 'e'))).toBe(false);
     expect(a.equals(feed.make(true, old, 'e'))).toBe(false);
     expect(a.equals(feed.make(false, old, 'f'))).toBe(false);
-    const other = FEEDS.find((f) => f !== feed)!;
+    const other = FEEDS_UNDER_TEST.find((f) => f !== feed)!;
     expect(feed.make(false, null, null).equals(other.make(false, null, null))).toBe(false);
     expect(a.equals({ isLoading: false, value: old, error: 'e' })).toBe(false);
   });

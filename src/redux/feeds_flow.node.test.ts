@@ -2,25 +2,17 @@ import { HttpClient } from '../http_client';
 import { AuthManager } from '../managers/auth_manager';
 import { Account } from '../model/account';
 
+import { FEED_KEYS, FEEDS as REGISTRY } from '../model/feeds';
 import type { PreferenceStore, SecureStorage } from '../platform/types';
-import { ClinicRoutineService, CLINIC_ROUTINE_PATH } from '../service/clinic_routine_service';
-import { InstructionService, INSTRUCTIONS_PATH } from '../service/instructions_service';
-import { NotificationService, NOTIFICATIONS_PATH } from '../service/notifications_service';
-import { ProfileService, PROFILE_PATH } from '../service/profile_service';
+import { feedServices } from '../service/feed_service';
+import { ProfileService } from '../service/profile_service';
 import { AuthService } from '../service/auth_service';
 import { loginRequest, logout } from './auth/actions';
 import { captureConsoleLog } from '../testing/console_capture';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../testing/demo_clinic';
 import type { AppState } from './app/state';
-import { clinicRoutineRequest } from './clinic_routine/actions';
 import type { FeedState } from './feed';
-import { getInstruction } from './instructions/actions';
-import { getNotification } from './notifications/actions';
-import { getProfile } from './profile/actions';
-import { ClinicRoutineMiddleware } from './clinic_routine/middleware';
-import { InstructionsMiddleware } from './instructions/middleware';
-import { NotificationsMiddleware } from './notifications/middleware';
-import { ProfileMiddleware } from './profile/middleware';
+import { FEED_ACTIONS, feedMiddleware } from './feeds';
 import { storeWithChain } from './redux';
 import { testStore } from '../testing/store';
 import type { Action, AppStore, Middleware } from './types';
@@ -61,10 +53,7 @@ function start(requests: string[] = []) {
   const authManager = new AuthManager(memory(), memory());
   const store = testStore({
     authManager,
-    clinicRoutineService: new ClinicRoutineService(client),
-    instructionService: new InstructionService(client),
-    notificationService: new NotificationService(client),
-    profileService: new ProfileService(client),
+    ...feedServices(client),
   });
   return { store, authManager };
 }
@@ -78,12 +67,15 @@ async function settle(store: AppStore, slice: (s: AppState) => FeedState<object>
   return slice(store.getState());
 }
 
-const FEEDS: [string, string, Action, (s: AppState) => FeedState<object>][] = [
-  ['clinic routine', CLINIC_ROUTINE_PATH, clinicRoutineRequest(), (s) => s.clinicRoutineState],
-  ['instructions', INSTRUCTIONS_PATH, getInstruction(), (s) => s.instructionsState],
-  ['notifications', NOTIFICATIONS_PATH, getNotification(), (s) => s.notificationsState],
-  ['profile', PROFILE_PATH, getProfile(), (s) => s.profileState],
-];
+// Every feed of the table: its name, its path, its request, its slice.
+const FEEDS: [string, string, Action, (s: AppState) => FeedState<object>][] = FEED_KEYS.map((key) => [
+  REGISTRY[key].what,
+  REGISTRY[key].path,
+  FEED_ACTIONS[key].request(),
+  (s: AppState) => (s as unknown as Record<string, FeedState<object>>)[REGISTRY[key].slice]!,
+]);
+const getProfile = FEED_ACTIONS.profile.request;
+const PROFILE_PATH = REGISTRY.profile.path;
 
 describe.each(FEEDS)('the %s feed through the store', (_name, path, request, slice) => {
   test('a request sets the flag at once, one GET goes out, the loaded value lands', async () => {
@@ -239,12 +231,14 @@ describe('where a feed hands its results', () => {
     },
   });
 
-  test.each([
-    ['clinic routine', (c: HttpClient) => new ClinicRoutineMiddleware(new ClinicRoutineService(c)), clinicRoutineRequest(), (s: AppState) => s.clinicRoutineState],
-    ['instructions', (c: HttpClient) => new InstructionsMiddleware(new InstructionService(c)), getInstruction(), (s: AppState) => s.instructionsState],
-    ['notifications', (c: HttpClient) => new NotificationsMiddleware(new NotificationService(c)), getNotification(), (s: AppState) => s.notificationsState],
-    ['profile', (c: HttpClient) => new ProfileMiddleware(new ProfileService(c), loggedIn()), getProfile(), (s: AppState) => s.profileState],
-  ] as const)('%s: to the middleware after it only, loaded and failed alike', async (_name, make, request, slice) => {
+  test.each(
+    FEED_KEYS.map((key, i) => [
+      FEEDS[i]![0],
+      (c: HttpClient) => feedMiddleware(key, { ...feedServices(c), authManager: loggedIn() }),
+      FEEDS[i]![2],
+      FEEDS[i]![3],
+    ] as const),
+  )('%s: to the middleware after it only, loaded and failed alike', async (_name, make, request, slice) => {
     const results: string[] = [];
     for (const fault of [false, true]) {
       if (fault) await clinic.fault(FEEDS.find(([name]) => name === _name)![1], { mode: 'status', status: 500 });

@@ -10,10 +10,7 @@ import { AppState } from './app/state';
 import { appReducer } from './app/reducer';
 import { AuthMiddleware } from './auth/middleware';
 import { ChatMiddleware } from './chat/middleware';
-import { ClinicRoutineMiddleware } from './clinic_routine/middleware';
-import { InstructionsMiddleware } from './instructions/middleware';
-import { NotificationsMiddleware } from './notifications/middleware';
-import { ProfileMiddleware } from './profile/middleware';
+import { feedMiddleware } from './feeds';
 import { PushNotificationMiddleware, type PushRegistration } from './push_notification/middleware';
 import { ReservationMiddleware } from './reservation/middleware';
 import type { Action, AppStore, Middleware } from './types';
@@ -21,23 +18,18 @@ import type { AuthManager } from '../managers/auth_manager';
 import type { AuthService } from '../service/auth_service';
 import type { ReservationService } from '../service/reservation_service';
 import type { ChatService } from '../service/chat_service';
-import type { ClinicRoutineService } from '../service/clinic_routine_service';
-import type { InstructionService } from '../service/instructions_service';
-import type { NotificationService } from '../service/notifications_service';
-import type { ProfileService } from '../service/profile_service';
+import type { FeedServices } from '../service/feed_service';
+import { FEED_KEYS, type FeedKey } from '../model/feeds';
 
 /**
  * The long-lived objects that the middleware are built from. Start-up hands over every one, so
- * that a service left out of `main.ts` is a type error.
+ * that a service left out of `main.ts` is a type error. Each feed's service comes under the name
+ * its definition gives (model/feeds.ts).
  */
-export interface StoreDependencies {
+export interface StoreDependencies extends FeedServices {
   readonly authManager: AuthManager;
   readonly authService: AuthService;
   readonly chatService: ChatService;
-  readonly clinicRoutineService: ClinicRoutineService;
-  readonly instructionService: InstructionService;
-  readonly notificationService: NotificationService;
-  readonly profileService: ProfileService;
   readonly reservationService: ReservationService;
   /** The device's push registration, or null where there is none: renewed at a logout, told whose messages it may show. */
   readonly push: PushRegistration | null;
@@ -67,19 +59,24 @@ export function createStore(deps: StoreDependencies): AppStore {
  * through src/testing/store.ts.
  */
 export function createPartialStore(deps: Partial<StoreDependencies>): AppStore {
+  const feed = (key: FeedKey) => feedMiddleware(key, deps);
   // The order is intentional: every middleware hands the action on first, and
   // a result handed to `next` is seen only by the middleware after it.
   return storeWithChain([
-    new ClinicRoutineMiddleware(deps.clinicRoutineService), // first: it never sees login results
+    feed('clinicRoutine'), // first: it never sees login results
     new AuthMiddleware(deps.authService, deps.authManager), // its results go on from here
-    new NotificationsMiddleware(deps.notificationService),
-    new ProfileMiddleware(deps.profileService, deps.authManager),
+    feed('notifications'),
+    feed('profile'),
     new ReservationMiddleware(deps.reservationService, deps.authManager), // passes everything on
-    new InstructionsMiddleware(deps.instructionService),
+    feed('instructions'),
     new ChatMiddleware(deps.chatService, deps.authManager), // fetch results go on from here; send results restart the chain
+    ...FEED_KEYS.filter((key) => !PLACED_FEEDS.includes(key)).map(feed), // any other feed: its results seen by push alone
     new PushNotificationMiddleware(deps.push ?? undefined), // last: sees every result of the others
   ]);
 }
+
+/** The feeds the chain above names at their own places. */
+const PLACED_FEEDS: readonly FeedKey[] = ['clinicRoutine', 'notifications', 'profile', 'instructions'];
 
 /** The store's mechanics over a given chain; `createStore` is the only caller outside tests. */
 export function storeWithChain(chain: readonly Middleware[]): AppStore {

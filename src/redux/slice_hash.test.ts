@@ -1,13 +1,14 @@
 import { Account } from '../model/account';
 import { AuthState } from './auth/state';
 import { ChatState } from './chat/state';
-import { ClinicRoutineState } from './clinic_routine/state';
-import { ProfileState } from './profile/state';
+import { FEED_SLICES } from './feeds';
 import { PushNotificationState } from './push_notification/state';
 import { makeClinicRoutine, makeSlot } from '../testing/fixtures';
 
 // A hash made of every field: a slice that differs from another in one field hashes otherwise,
 // so that a hash of fewer fields (or a constant) fails here.
+const ClinicRoutineState = FEED_SLICES.clinicRoutine;
+const ProfileState = FEED_SLICES.profile;
 const account = new Account(1001, 'x');
 const list: never[] = [];
 const base = {

@@ -1,10 +1,7 @@
 import type { AppState } from './app/state';
 import type { AuthAction } from './auth/actions';
 import type { ChatAction } from './chat/actions';
-import type { ClinicRoutineAction } from './clinic_routine/actions';
-import type { InstructionsAction } from './instructions/actions';
-import type { NotificationsAction } from './notifications/actions';
-import type { ProfileAction } from './profile/actions';
+import type { FeedAction } from './feeds';
 import type { PushNotificationAction } from './push_notification/actions';
 
 /**
@@ -14,10 +11,7 @@ import type { PushNotificationAction } from './push_notification/actions';
 export type Action =
   | AuthAction
   | ChatAction
-  | ClinicRoutineAction
-  | InstructionsAction
-  | NotificationsAction
-  | ProfileAction
+  | FeedAction
   | PushNotificationAction;
 
 export type ActionType = Action['type'];

@@ -1,21 +1,19 @@
 import type { HttpClient } from '../http_client';
-import { ClinicRoutine } from '../model/clinic_routine';
-import { decodeList, firstRecord } from '../json/readers';
+import type { ClinicRoutine } from '../model/clinic_routine';
+import { FEEDS } from '../model/feeds';
+import { FeedService } from './feed_service';
 
-export const CLINIC_ROUTINE_PATH = '/settings/clinic_system_service.asmx/get_clinic_system_content';
-const WHAT = 'clinic routine';
+export const CLINIC_ROUTINE_PATH = FEEDS.clinicRoutine.path;
 
-export class ClinicRoutineService {
-  constructor(private readonly httpClient: HttpClient) {}
+export class ClinicRoutineService extends FeedService<ClinicRoutine> {
+  constructor(httpClient: HttpClient) {
+    super(FEEDS.clinicRoutine, httpClient);
+  }
 
-  async getClinicRoutine(): Promise<ClinicRoutine> {
-    const answer = await this.httpClient.get(CLINIC_ROUTINE_PATH);
-    return clinicRoutineFromAnswer(answer.data);
+  getClinicRoutine(): Promise<ClinicRoutine> {
+    return this.fetch();
   }
 }
 
 /** The first record of the list; any further ones are ignored. */
-export function clinicRoutineFromAnswer(body: string): ClinicRoutine {
-  const row = firstRecord(decodeList(body, WHAT), WHAT);
-  return ClinicRoutine.fromJson(row);
-}
+export const clinicRoutineFromAnswer = FEEDS.clinicRoutine.fromAnswer;

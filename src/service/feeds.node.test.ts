@@ -1,4 +1,6 @@
+import { OPERATION_PATHS } from '../../clinic-server/src/operations';
 import { ClinicRoutine } from '../model/clinic_routine';
+import { FEED_KEYS, FEEDS } from '../model/feeds';
 import { Instruction } from '../model/instrucion';
 import { Notification } from '../model/notification';
 import { Drug, Profile } from '../model/profile';
@@ -6,6 +8,7 @@ import { checkAnswerReader, rowsLike } from '../testing/answer_property';
 import { DEMO_PATIENTS, startDemoClinic, type DemoClinic } from '../testing/demo_clinic';
 import { type FixtureServer, startFixtureServer } from '../testing/fixture_server';
 import { CLINIC_ROUTINE_PATH, ClinicRoutineService } from './clinic_routine_service';
+import { FeedService, feedServices } from './feed_service';
 import { INSTRUCTIONS_PATH, InstructionService } from './instructions_service';
 import { NOTIFICATIONS_PATH, NotificationService } from './notifications_service';
 import { PROFILE_PATH, ProfileService } from './profile_service';
@@ -69,12 +72,8 @@ describe('the feed services against the demo clinic server', () => {
     ['a server error', { mode: 'status', status: 500 } as const, /500/],
     ['an answer that is not JSON', { mode: 'notjson' } as const, /not JSON/],
   ])('%s fails every feed with a text that holds no URL', async (_case, fault, message) => {
-    const reads = [
-      [CLINIC_ROUTINE_PATH, () => new ClinicRoutineService(clinic.client()).getClinicRoutine()],
-      [INSTRUCTIONS_PATH, () => new InstructionService(clinic.client()).getInstructions()],
-      [NOTIFICATIONS_PATH, () => new NotificationService(clinic.client()).getNotifications()],
-      [PROFILE_PATH, () => new ProfileService(clinic.client()).getProfile(ahmed.id)],
-    ] as const;
+    // Every feed of the table, through the service the store is handed.
+    const reads = FEED_KEYS.map((key) => [FEEDS[key].path, () => feedServices(clinic.client())[FEEDS[key].service].fetch(ahmed.id)] as const);
     try {
       for (const [path, read] of reads) {
         await clinic.fault(path, fault);
@@ -87,6 +86,18 @@ describe('the feed services against the demo clinic server', () => {
       await clinic.clearFaults();
     }
   });
+});
+
+test('every feed of the table asks an operation the clinic has; one about the patient sends the file number alone', async () => {
+  const known = new Set<string>(Object.values(OPERATION_PATHS));
+  for (const key of FEED_KEYS) expect(known.has(FEEDS[key].path)).toBe(true);
+  const asked: [string, string][] = [];
+  const client = { get: async (path: string, query?: [string, string][]) => (asked.push([path, JSON.stringify(query ?? [])]), { data: '[]' }) };
+  for (const key of FEED_KEYS) {
+    await new FeedService<object>(FEEDS[key], client as never).fetch(ahmed.id).catch(() => undefined);
+  }
+  expect(asked).toEqual(FEED_KEYS.map((key) => [FEEDS[key].path, FEEDS[key].needsLogin ? JSON.stringify([['file_id', String(ahmed.id)]]) : '[]']));
+  expect(FEED_KEYS.filter((key) => FEEDS[key].needsLogin)).toEqual(['profile']);
 });
 
 describe('the feed readers read the answer strictly', () => {

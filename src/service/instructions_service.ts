@@ -1,14 +1,17 @@
 import type { HttpClient } from '../http_client';
-import { Instruction } from '../model/instrucion';
-import { decodeRecords } from '../json/readers';
+import { FEEDS } from '../model/feeds';
+import type { Instruction } from '../model/instrucion';
+import { FeedService } from './feed_service';
 
-export const INSTRUCTIONS_PATH = '/settings/advices_services.asmx/get_all_advices';
+export const INSTRUCTIONS_PATH = FEEDS.instructions.path;
 
-export class InstructionService {
-  constructor(private readonly httpClient: HttpClient) {}
+export class InstructionService extends FeedService<readonly Instruction[]> {
+  constructor(httpClient: HttpClient) {
+    super(FEEDS.instructions, httpClient);
+  }
 
   /** In the server's order; one unreadable item fails the whole list. */
-  async getInstructions(): Promise<Instruction[]> {
-    return decodeRecords((await this.httpClient.get(INSTRUCTIONS_PATH)).data, 'advice', Instruction.fromJson);
+  getInstructions(): Promise<readonly Instruction[]> {
+    return this.fetch();
   }
 }

@@ -1,14 +1,17 @@
 import type { HttpClient } from '../http_client';
-import { Notification } from '../model/notification';
-import { decodeRecords } from '../json/readers';
+import { FEEDS } from '../model/feeds';
+import type { Notification } from '../model/notification';
+import { FeedService } from './feed_service';
 
-export const NOTIFICATIONS_PATH = '/assistant/get_notifications.asmx/get_notification';
+export const NOTIFICATIONS_PATH = FEEDS.notifications.path;
 
-export class NotificationService {
-  constructor(private readonly httpClient: HttpClient) {}
+export class NotificationService extends FeedService<readonly Notification[]> {
+  constructor(httpClient: HttpClient) {
+    super(FEEDS.notifications, httpClient);
+  }
 
   /** The same list for everyone: the request names no patient. In the server's order, unsorted. */
-  async getNotifications(): Promise<Notification[]> {
-    return decodeRecords((await this.httpClient.get(NOTIFICATIONS_PATH)).data, 'notifications', Notification.fromJson);
+  getNotifications(): Promise<readonly Notification[]> {
+    return this.fetch();
   }
 }

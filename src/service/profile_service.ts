@@ -1,20 +1,20 @@
 import type { HttpClient } from '../http_client';
-import { decodeList } from '../json/readers';
-import { Profile } from '../model/profile';
+import { FEEDS } from '../model/feeds';
+import type { Profile } from '../model/profile';
+import { FeedService } from './feed_service';
 
-export const PROFILE_PATH = '/assistant/get_profile.asmx/get_info';
+export const PROFILE_PATH = FEEDS.profile.path;
 
-export class ProfileService {
-  constructor(private readonly httpClient: HttpClient) {}
+export class ProfileService extends FeedService<Profile> {
+  constructor(httpClient: HttpClient) {
+    super(FEEDS.profile, httpClient);
+  }
 
   /** The file of this patient. Only the file number is sent: no user name, no password. */
-  async getProfile(fileId: number): Promise<Profile> {
-    const answer = await this.httpClient.get(PROFILE_PATH, [['file_id', String(fileId)]]);
-    return profileFromAnswer(answer.data);
+  getProfile(fileId: number): Promise<Profile> {
+    return this.fetch(fileId);
   }
 }
 
 /** The patient's file from the profile answer. */
-export function profileFromAnswer(body: string): Profile {
-  return Profile.fromRows(decodeList(body, 'profile'));
-}
+export const profileFromAnswer = FEEDS.profile.fromAnswer;

@@ -5,6 +5,7 @@
  * order, each back waiting for the browser to arrive before the next call runs (a call made while
  * a back is still on its way would be undone by it).
  */
+import { FEED_KEYS, FEEDS } from '../model/feeds';
 import type { FeatureScreen, RootStackParamList, ScreenName } from './navigation';
 
 export interface SavedRoute {
@@ -24,11 +25,9 @@ interface EntryState {
 }
 
 const SEGMENTS: Record<Exclude<ScreenName, 'Splash' | 'Home'>, string> = {
-  ClinicRoutine: 'routine',
-  Instructions: 'advice',
+  // Each feed's screen at the address its definition gives.
+  ...(Object.fromEntries(FEED_KEYS.map((key) => [FEEDS[key].screen, FEEDS[key].address])) as Record<(typeof FEEDS)[keyof typeof FEEDS]['screen'], string>),
   InstructionsDetails: 'advice',
-  Profile: 'profile',
-  Notifications: 'notifications',
   Reservation: 'booking',
   Ratings: 'ratings',
   AddRating: 'ratings',
@@ -60,14 +59,8 @@ export function screenOfPath(pathname: string): FeatureScreen | null {
   if (!first || rest.length > 0) return null;
   const tail = second === undefined ? '' : second;
   switch (first) {
-    case 'routine':
-      return tail === '' ? 'ClinicRoutine' : null;
     case 'advice':
       return tail === '' || /^-?\d+$/.test(tail) ? 'Instructions' : null;
-    case 'profile':
-      return tail === '' ? 'Profile' : null;
-    case 'notifications':
-      return tail === '' ? 'Notifications' : null;
     case 'booking':
       return tail === '' ? 'Reservation' : null;
     case 'ratings':
@@ -76,8 +69,10 @@ export function screenOfPath(pathname: string): FeatureScreen | null {
       return tail === '' ? 'Chat' : null;
     case 'appointment':
       return tail === '' ? 'Appointment' : null;
-    default:
-      return null;
+    default: {
+      const feed = FEED_KEYS.find((key) => FEEDS[key].address === first);
+      return feed !== undefined && tail === '' ? FEEDS[feed].screen : null;
+    }
   }
 }
 

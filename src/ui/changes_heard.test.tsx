@@ -14,7 +14,7 @@ import { loadChat } from '../redux/chat/actions';
 import type { AuthManager } from '../managers/auth_manager';
 import type { HttpClient } from '../http_client';
 import { ChatService } from '../service/chat_service';
-import { ProfileState } from '../redux/profile/state';
+import { FEED_SLICES, type FeedSlice } from '../redux/feeds';
 import { testStore } from '../testing/store';
 import { perPhone } from '../testing/platform';
 import { renderWithApp } from '../testing/render';
@@ -75,15 +75,15 @@ describe(`announcements on ${Platform.OS}`, () => {
   });
 
   test('a failure display is said exactly once when it appears, however often it is drawn again', () => {
-    const failed = new ProfileState(false, null, 'تعذر الاتصال بالعيادة.');
-    const body = (state: ProfileState) => (
+    const failed = new FEED_SLICES.profile(false, null, 'تعذر الاتصال بالعيادة.');
+    const body = (state: FeedSlice<'profile'>) => (
       <FeedBody state={state} loadingLabel="x">
         {() => null}
       </FeedBody>
     );
     const { rerender } = render(body(failed));
     rerender(body(failed));
-    rerender(body(new ProfileState(false, null, 'تعذر الاتصال بالعيادة.')));
+    rerender(body(new FEED_SLICES.profile(false, null, 'تعذر الاتصال بالعيادة.')));
     expect(screen.getByText('Error: تعذر الاتصال بالعيادة.')).toBeOnTheScreen();
     expect(spoken()).toEqual(['Error: تعذر الاتصال بالعيادة.']);
   });

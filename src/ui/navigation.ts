@@ -1,14 +1,15 @@
 import type { ComponentType } from 'react';
 
-export type RootStackParamList = {
+import type { FeedKey, Feeds } from '../model/feeds';
+
+/** Each feed's screen, named by its definition; it takes no parameters. */
+type FeedRoutes = { [K in FeedKey as Feeds[K]['screen']]: undefined };
+
+export type RootStackParamList = FeedRoutes & {
   Splash: undefined;
   Home: undefined;
-  ClinicRoutine: undefined;
-  Instructions: undefined;
   /** The item travels whole: the details screen makes no request of its own. */
   InstructionsDetails: { id: number; title: string; name: string };
-  Profile: undefined;
-  Notifications: undefined;
   Reservation: undefined;
   /** `ratingAdded` changes each time a rating was added from this screen. */
   Ratings: { ratingAdded?: number } | undefined;
@@ -47,6 +48,8 @@ export interface AppNavigation {
   replace<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void;
   /** Closes the current screen. */
   goBack(): void;
+  /** Closes every screen above the home screen, as that many backs would (the browser's history too). */
+  goHome(): void;
   canGoBack(): boolean;
   /** Merges `params` into the parameters of the open screen `key` (another screen than this one). */
   setParams(key: string, params: object): void;

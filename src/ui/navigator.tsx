@@ -43,6 +43,8 @@ export function useAppNavigation(): AppNavigation {
       push: (name, ...params) => loose.push(name, params[0]),
       replace: (name, ...params) => loose.replace(name, params[0]),
       goBack: () => navigation.goBack(),
+      // The home screen is the stack's first: the splash gives it its place.
+      goHome: () => navigation.popToTop(),
       canGoBack: () => navigation.canGoBack(),
       setParams: (key, params) => navigation.dispatch({ ...CommonActions.setParams(params), source: key }),
       beforeRemove: (listener) => {

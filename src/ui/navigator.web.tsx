@@ -129,6 +129,12 @@ class Stack {
     if (!held) proceed();
   }
 
+  /** Closes the screens above the first one, the top first, each as its back control would. */
+  closeAllButFirst(): void {
+    const open = this.routes.filter((r) => !r.closing);
+    for (const route of open.slice(1).reverse()) this.close(route.key, false);
+  }
+
   private drop(key: string): void {
     this.listeners.delete(key);
     this.navigations.delete(key);
@@ -161,6 +167,7 @@ class Stack {
         push: (name, ...params) => this.push(name, params[0]),
         replace: (name, ...params) => this.replace(key, name, params[0]),
         goBack: () => this.close(key, false),
+        goHome: () => this.closeAllButFirst(),
         canGoBack: () => this.canGoBack(key),
         setParams: (target, params) => this.setParams(target, params),
         beforeRemove: (listener) => {

@@ -233,6 +233,56 @@ describe('login through the store', () => {
   });
 });
 
+describe('a login answered after a later login or a logout', () => {
+  /** Sends `first` and holds its answer at the server, then does `then` and lets the answer go. */
+  async function heldWhile(store: AppStore, first: Action, then: () => Promise<void>): Promise<void> {
+    await clinic.fault(LOGIN_PATH, { mode: 'stall', ms: 8000 });
+    store.dispatch(first);
+    await clinic.untilHeld(LOGIN_PATH);
+    await clinic.clearFaults();
+    await then();
+    const dropped = console_.length;
+    await clinic.release();
+    // Either way the late answer leaves a line: its result's action, or the line that drops it.
+    const told = (line: string) => line.includes('is dropped') || /^Action Login(Successful|Failed)Action$/.test(line);
+    await until(store, () => console_.slice(dropped).some(told), 'the late answer');
+  }
+
+  test.each([
+    ['the saved pair of another patient', () => loginUsingSavedAuth()],
+    ['a wrong pair', () => loginRequest(ahmed.user, 'wrong')],
+  ])('%s answered after a login that succeeded leaves that patient logged in and saved', async (_, first) => {
+    // Ahmed's pair is the saved one when the start's own login goes out.
+    const saved = await start();
+    saved.store.dispatch(loginRequest(ahmed.user, ahmed.pass));
+    await until(saved.store, (s) => s.authState.account !== null, 'the first login');
+    const { store, manager } = await start();
+
+    await heldWhile(store, first(), async () => {
+      store.dispatch(loginRequest(sara.user, sara.pass));
+      await until(store, (s) => s.authState.account !== null, "Sara's login");
+    });
+
+    expect([store.getState().authState.account?.id, store.getState().authState.error]).toEqual([sara.id, null]);
+    expect([manager.account?.id, manager.username]).toEqual([sara.id, sara.user]);
+    expect(await AsyncStorage.getItem(_USERNAME_KEY)).toBe(sara.user);
+  });
+
+  test('a login answered after a logout neither logs the patient back in nor saves the pair again', async () => {
+    const { store } = await start();
+    store.dispatch(loginRequest(ahmed.user, ahmed.pass));
+    await until(store, (s) => s.authState.account !== null, 'the login');
+
+    await heldWhile(store, loginUsingSavedAuth(), async () => {
+      store.dispatch(logout());
+      await until(store, (s) => !s.authState.isLoading && s.authState.account === null, 'the logout');
+    });
+
+    expect(store.getState().authState).toBe(AuthState.initial);
+    expect(await AsyncStorage.getItem(_USERNAME_KEY)).toBeNull();
+  });
+});
+
 describe('logout', () => {
   test('writes its line before the credentials go, resets the slice, and the next start is logged out', async () => {
     const vault = createSecureStorage();

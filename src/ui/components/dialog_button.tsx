@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, type AccessibilityState } from 'react-native';
+import { Pressable, StyleSheet, type AccessibilityState, type PressableProps } from 'react-native';
 
 import { colors, typeSizes } from '../theme';
 import { AppText } from './app_text';
@@ -19,6 +19,12 @@ interface Props {
 /** The face's height; the tap area is 44, a band above and below the face. */
 const BAND = tapBand(42);
 
+/**
+ * Marks the button on the web (`data-clinic-face`): its face is the clinic's own colour, which
+ * the accessibility checks hold to every rule but contrast.
+ */
+const CLINIC_FACE = { dataSet: { clinicFace: 'true' } } as PressableProps;
+
 /** One of a dialog's pill-shaped action buttons, white text on a coloured face. */
 export function DialogButton({ label, onPress, kind, accessibilityState, testID, children }: Props) {
   return (
@@ -29,6 +35,7 @@ export function DialogButton({ label, onPress, kind, accessibilityState, testID,
       testID={testID}
       onPress={onPress}
       hitSlop={BAND.hitSlop}
+      {...CLINIC_FACE}
       style={({ pressed }) => [styles.button, BAND.style, kind === 'primary' ? styles.primary : styles.secondary, pressed && styles.pressed]}
     >
       {children ?? <AppText style={styles.label}>{label}</AppText>}

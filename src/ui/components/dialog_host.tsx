@@ -58,7 +58,7 @@ export function useCloseDialog(): () => boolean {
 export const LARGE_TEXT = 1.5;
 
 /** How long an iOS dialog may take to report that it has gone, before the host stops waiting. */
-const DISMISS_WAIT_MS = 600;
+export const DISMISS_WAIT_MS = 600;
 
 interface Frame {
   dialog: OpenDialog;

@@ -12,10 +12,12 @@ const BACKGROUND = require('../../../assets/background.png');
  * on it the feed's state, or the entries in the server's order. An empty list shows only the
  * background.
  */
-export function FeedList<T extends { id: number }>(props: {
+export function FeedList<T extends object>(props: {
   state: FeedState<readonly T[]>;
   loadingLabel: string;
   renderItem: (item: T) => ReactElement;
+  /** The entry's own key, when it has one; the position alone otherwise. */
+  keyOf?: (item: T) => string | number;
   testID: string;
 }) {
   return (
@@ -32,7 +34,7 @@ export function FeedList<T extends { id: number }>(props: {
           >
             {items.map((item, index) => (
               // The position too: the server does not promise unique ids.
-              <React.Fragment key={`${item.id}-${index}`}>{props.renderItem(item)}</React.Fragment>
+              <React.Fragment key={props.keyOf ? `${props.keyOf(item)}-${index}` : String(index)}>{props.renderItem(item)}</React.Fragment>
             ))}
           </ScrollView>
         )}

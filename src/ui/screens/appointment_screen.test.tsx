@@ -76,7 +76,7 @@ jest.mock('expo-sharing', () => ({
 const mockPushed: string[] = [];
 jest.mock('../navigator', () => {
   const actual = jest.requireActual('../navigator');
-  const navigation = { push: (name: string) => mockPushed.push(name), replace: () => {}, goBack: () => {}, canGoBack: () => false, setParams: () => {}, beforeRemove: () => () => {} };
+  const navigation = { push: (name: string) => mockPushed.push(name), replace: () => {}, goBack: () => {}, goHome: () => {}, canGoBack: () => false, setParams: () => {}, beforeRemove: () => () => {} };
   return { ...actual, useAppNavigation: () => navigation };
 });
 

@@ -1,8 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { clinicRoutineRequest } from '../../redux/clinic_routine/actions';
-import type { ClinicRoutineState } from '../../redux/clinic_routine/state';
+import { FEED_ACTIONS, type FeedSlice } from '../../redux/feeds';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
@@ -12,7 +11,7 @@ import { CLINIC_ROUTINE_LOADING_LABEL } from '../../texts';
 
 
 export class ClinicRoutineViewModel {
-  constructor(readonly clinicRoutineState: ClinicRoutineState) {}
+  constructor(readonly clinicRoutineState: FeedSlice<'clinicRoutine'>) {}
 
   static fromStore(store: AppStore): ClinicRoutineViewModel {
     return new ClinicRoutineViewModel(store.getState().clinicRoutineState);
@@ -20,7 +19,7 @@ export class ClinicRoutineViewModel {
 }
 
 export function ClinicRoutineScreen() {
-  const vm = useViewModel(ClinicRoutineViewModel.fromStore, (store) => store.dispatch(clinicRoutineRequest()));
+  const vm = useViewModel(ClinicRoutineViewModel.fromStore, (store) => store.dispatch(FEED_ACTIONS.clinicRoutine.request()));
   return (
     <View style={styles.screen}>
       <FeedBody state={vm.clinicRoutineState} loadingLabel={CLINIC_ROUTINE_LOADING_LABEL}>

@@ -5,6 +5,7 @@ import React, { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { logFailure } from '../../failures/log_failure';
+import { FEED_KEYS, FEEDS, type FeedKey } from '../../model/feeds';
 import { LOADING_LABEL, SCREEN_NOT_LOADED } from '../../texts';
 import { AnnouncedText } from '../components/announced_text';
 import { dialogSurface } from '../components/dialog_host';
@@ -39,6 +40,11 @@ export function prefetchFeatureScreens(): Promise<void> {
  * would be built anew on each retry, and each build would ask the clinic again.
  */
 function part<K extends keyof Screens>(name: K, inDialog = false): Screens[K] {
+  return partOf((screens) => screens[name] as ComponentType<object>, String(name), inDialog) as unknown as Screens[K];
+}
+
+/** The part of the script that `pick` takes from it, drawn as `part` draws it. */
+function partOf(pick: (screens: Screens) => ComponentType<object>, displayName: string, inDialog = false): ComponentType<object> {
   function Part(props: object) {
     const [screens, setScreens] = useState<Screens | null>(loaded);
     const [failed, setFailed] = useState(false);
@@ -64,10 +70,10 @@ function part<K extends keyof Screens>(name: K, inDialog = false): Screens[K] {
     }, [screens]);
     if (failed) return <NotLoaded inDialog={inDialog} />;
     if (!screens) return <Coming />;
-    return React.createElement(screens[name] as ComponentType<object>, props);
+    return React.createElement(pick(screens), props);
   }
-  Part.displayName = String(name);
-  return Part as unknown as Screens[K];
+  Part.displayName = displayName;
+  return Part;
 }
 
 /** What a screen or the login dialog shows while the script is on its way. */
@@ -99,10 +105,10 @@ export const LoginDialog = part('LoginDialog', true);
 export const AddRatingRoute = part('AddRatingRoute');
 export const AppointmentScreen = part('AppointmentScreen');
 export const ChatScreen = part('ChatScreen');
-export const ClinicRoutineScreen = part('ClinicRoutineScreen');
-export const InstructionsScreen = part('InstructionsScreen');
 export const InstructionsDetailsScreen = part('InstructionsDetailsScreen');
-export const NotificationsScreen = part('NotificationsScreen');
-export const ProfileScreen = part('ProfileScreen');
 export const RatingsScreen = part('RatingsScreen');
 export const ReservationScreen = part('ReservationScreen');
+
+export const FEED_SCREENS = Object.fromEntries(
+  FEED_KEYS.map((key) => [key, partOf((screens) => screens.FEED_SCREENS[key], FEEDS[key].screen + 'Screen')]),
+) as Record<FeedKey, ComponentType>;

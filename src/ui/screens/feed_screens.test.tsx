@@ -2,16 +2,15 @@ import { act, getDefaultNormalizer, screen } from '@testing-library/react-native
 import React, { type ReactElement } from 'react';
 
 
-import { clinicRoutineFetched } from '../../redux/clinic_routine/actions';
-import { instructionsLoaded } from '../../redux/instructions/actions';
-import { notificationLoaded } from '../../redux/notifications/actions';
-import { profileLoaded } from '../../redux/profile/actions';
+import { FEED_KEYS, FEEDS, type FeedKey } from '../../model/feeds';
+import { FEED_ACTIONS, FEED_SLICES } from '../../redux/feeds';
 import { testStore } from '../../testing/store';
 import type { Action } from '../../redux/types';
 import { renderWithApp, watchDispatches } from '../../testing/render';
-import { ProfileState } from '../../redux/profile/state';
 import { AppText } from '../components/app_text';
 import { FeedBody } from '../components/feed_body';
+import { FeedList } from '../components/feed_list';
+import { FeedState } from '../../redux/feed';
 import { ClinicRoutineScreen } from './clinic_routine_screen';
 import { InstructionsDetails } from './instructions_details_screen';
 import { InstructionsScreen } from './instructions_screen';
@@ -31,40 +30,38 @@ afterEach(() => jest.restoreAllMocks());
 
 const LONG = 'نص طويل '.repeat(60).trim();
 
-const SCREENS: [string, () => ReactElement, string, RegExp, Action, string[]][] = [
-  [
-    'clinic routine',
+// Every feed of the table, its screen, a loaded value and what it shows of it: a feed added
+// without a row fails the type check.
+const ROWS: Record<FeedKey, [() => ReactElement, Action, string[]]> = {
+  clinicRoutine: [
     () => <ClinicRoutineScreen />,
-    'ClinicRoutineRequestAction',
-    /no clinic routine service/,
-    clinicRoutineFetched(makeClinicRoutine({ id: 1, content: 'السطر الأول\nالسطر الثاني' })),
+    FEED_ACTIONS.clinicRoutine.loaded(makeClinicRoutine({ id: 1, content: 'السطر الأول\nالسطر الثاني' })),
     ['السطر الأول\nالسطر الثاني'],
   ],
-  [
-    'instructions',
+  instructions: [
     () => <InstructionsScreen />,
-    'GetInstructionAction',
-    /no advice service/,
-    instructionsLoaded([makeInstruction({ id: 1, title: 'أول', name: LONG }), makeInstruction({ id: 2, title: 'ثاني', name: 'ب' })]),
+    FEED_ACTIONS.instructions.loaded([makeInstruction({ id: 1, title: 'أول', name: LONG }), makeInstruction({ id: 2, title: 'ثاني', name: 'ب' })]),
     ['أول', LONG, 'ثاني', 'ب'],
   ],
-  [
-    'notifications',
+  notifications: [
     () => <NotificationsScreen />,
-    'GetNotificationAction',
-    /no notifications service/,
-    notificationLoaded([makeNotification({ id: 1, title: 'بلا تاريخ', text: 'نص الإشعار' })]),
+    FEED_ACTIONS.notifications.loaded([makeNotification({ id: 1, title: 'بلا تاريخ', text: 'نص الإشعار' })]),
     ['بلا تاريخ', 'نص الإشعار'],
   ],
-  [
-    'profile',
+  profile: [
     () => <ProfileScreen />,
-    'GetProfileAction',
-    /no profile service/,
-    profileLoaded(makeProfile({ name: 'كريم', id: 1003, drugs: [makeDrug({ name: 'دواء' })] })),
+    FEED_ACTIONS.profile.loaded(makeProfile({ name: 'كريم', id: 1003, drugs: [makeDrug({ name: 'دواء' })] })),
     ['كريم', '1003', 'دواء', 'روشتة العلاج'],
   ],
-];
+};
+const SCREENS: [string, () => ReactElement, string, RegExp, Action, string[]][] = FEED_KEYS.map((key) => [
+  FEEDS[key].what,
+  ROWS[key][0],
+  FEEDS[key].actions.request,
+  new RegExp(`no ${FEEDS[key].what} service`),
+  ROWS[key][1],
+  ROWS[key][2],
+]);
 
 describe.each(SCREENS)('the %s screen', (_name, ui, requestType, failure, loaded, shown) => {
   test('asks once as it opens, shows progress in its first drawing, then the failure after "Error: "', async () => {
@@ -97,7 +94,7 @@ test('an empty list shows no entries and no message', async () => {
   const store = testStore();
   renderWithApp(<NotificationsScreen />, { store });
   await screen.findByTestId('feed-error');
-  await act(async () => store.dispatch(notificationLoaded([])));
+  await act(async () => store.dispatch(FEED_ACTIONS.notifications.loaded([])));
   expect(screen.queryAllByTestId('notification-entry')).toHaveLength(0);
   expect(screen.queryByTestId('feed-error')).toBeNull();
   expect(screen.queryByText(NOTHING_TO_SHOW)).toBeNull();
@@ -116,10 +113,26 @@ test('the details screen shows the item\'s whole text under the picture', () => 
 
 test('a slice with neither a value nor an error, nor loading, says something is not right', () => {
   renderWithApp(
-    <FeedBody state={ProfileState.initial} loadingLabel="x">
+    <FeedBody state={FEED_SLICES.profile.initial} loadingLabel="x">
       {() => <AppText>never</AppText>}
     </FeedBody>,
   );
   expect(screen.getByText(NOTHING_TO_SHOW)).toBeOnTheScreen();
   expect(screen.queryByText('never')).toBeNull();
+});
+
+test('a list whose entries carry no id draws every one of them, in order, each under a key of its own', () => {
+  class Lines extends FeedState<readonly { text: string }[]> {}
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  renderWithApp(
+    <FeedList
+      state={new Lines(false, [{ text: 'أ' }, { text: 'ب' }, { text: 'أ' }], null)}
+      loadingLabel="x"
+      renderItem={(line) => <AppText>{line.text}</AppText>}
+      testID="lines"
+    />,
+  );
+  expect(screen.getByTestId('lines')).toBeOnTheScreen();
+  expect(screen.getAllByText(/^[أب]$/).map((node) => node.props.children)).toEqual(['أ', 'ب', 'أ']);
+  expect(errors.mock.calls.filter((args) => String(args[0]).includes('same key'))).toEqual([]);
 });

@@ -5,7 +5,7 @@ import { ScrollView, View } from 'react-native';
 import { Account } from '../../model/account';
 import { loginSuccessful } from '../../redux/auth/actions';
 import { chatLoaded } from '../../redux/chat/actions';
-import { profileLoaded } from '../../redux/profile/actions';
+import { FEED_ACTIONS } from '../../redux/feeds';
 import { testStore } from '../../testing/store';
 import type { AppStore } from '../../redux/types';
 import { AppText as Text } from '../components/app_text';
@@ -89,7 +89,7 @@ const SCREENS: [string, () => Promise<void>, string][] = [
       await screen.findByTestId('feed-error');
       await act(async () =>
         store.dispatch(
-          profileLoaded(
+          FEED_ACTIONS.profile.loaded(
             makeProfile({
               name: PATIENT.name,
               id: 1001,

@@ -11,6 +11,7 @@ import {
   PROFILE_BUTTON,
   REVIEWS_BUTTON,
 } from '../../texts';
+import { FEED_KEYS, FEEDS } from '../../model/feeds';
 import { AppText } from '../components/app_text';
 import { colors, elevation } from '../theme';
 import { type ButtonContext, openBehindGate, useGate } from '../login_gate';
@@ -56,8 +57,8 @@ export const BUTTONS: Record<ButtonType, ButtonRow> = {
   [ButtonType.CLINIC_RULE]: {
     imagePath: 'assets/ar_button_clinic_routine.png',
     label: CLINIC_ROUTINE_BUTTON,
-    nextScreen: 'ClinicRoutine',
-    shouldBeLoggedIn: false,
+    nextScreen: FEEDS.clinicRoutine.screen,
+    shouldBeLoggedIn: FEEDS.clinicRoutine.needsLogin,
   },
   [ButtonType.APPOINTMENT]: {
     imagePath: 'assets/ar_button_appointment.png',
@@ -68,14 +69,14 @@ export const BUTTONS: Record<ButtonType, ButtonRow> = {
   [ButtonType.INSTRUCTIONS]: {
     imagePath: 'assets/ar_button_instructions.png',
     label: INSTRUCTIONS_BUTTON,
-    nextScreen: 'Instructions',
-    shouldBeLoggedIn: false,
+    nextScreen: FEEDS.instructions.screen,
+    shouldBeLoggedIn: FEEDS.instructions.needsLogin,
   },
   [ButtonType.PROFILE]: {
     imagePath: 'assets/ar_button_profile.png',
     label: PROFILE_BUTTON,
-    nextScreen: 'Profile',
-    shouldBeLoggedIn: true,
+    nextScreen: FEEDS.profile.screen,
+    shouldBeLoggedIn: FEEDS.profile.needsLogin,
   },
   [ButtonType.REVIEWS]: {
     imagePath: 'assets/ar_button_reviews.png',
@@ -108,12 +109,14 @@ export const HOME_BUTTONS: readonly ButtonType[] = [
 ];
 
 /** The notifications list; it opens without a login. */
-export const NOTIFICATIONS_SCREEN: FeatureScreen | null = 'Notifications';
+export const NOTIFICATIONS_SCREEN: FeatureScreen | null = FEEDS.notifications.screen;
 
-/** Whether a feature's screen asks for a login: its button's, none for the notifications. */
+/** Whether a feature's screen asks for a login: a feed's as its definition says, another's as its button does. */
 export function needsLogin(screen: FeatureScreen): boolean {
   // The patient's own appointments, opened from the home screen's card.
   if (screen === 'Appointment') return true;
+  const feed = FEED_KEYS.find((key) => FEEDS[key].screen === screen);
+  if (feed !== undefined) return FEEDS[feed].needsLogin;
   return Object.values(BUTTONS).some((row) => row.nextScreen === screen && row.shouldBeLoggedIn);
 }
 

@@ -2,8 +2,7 @@ import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Instruction } from '../../model/instrucion';
-import { getInstruction } from '../../redux/instructions/actions';
-import type { InstructionsState } from '../../redux/instructions/state';
+import { FEED_ACTIONS, type FeedSlice } from '../../redux/feeds';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
@@ -17,7 +16,7 @@ import { INSTRUCTIONS_LOADING_LABEL, SPOKEN_SEPARATOR } from '../../texts';
 export const PLACEHOLDER = require('../../../assets/placeholder.jpeg');
 
 export class InstructionsViewModel {
-  constructor(readonly instructionsState: InstructionsState) {}
+  constructor(readonly instructionsState: FeedSlice<'instructions'>) {}
 
   static fromStore(store: AppStore): InstructionsViewModel {
     return new InstructionsViewModel(store.getState().instructionsState);
@@ -62,10 +61,11 @@ export function InstructionsItemWidget({ instruction }: { instruction: Instructi
 }
 
 export function InstructionsScreen() {
-  const vm = useViewModel(InstructionsViewModel.fromStore, (store) => store.dispatch(getInstruction()));
+  const vm = useViewModel(InstructionsViewModel.fromStore, (store) => store.dispatch(FEED_ACTIONS.instructions.request()));
   return (
     <FeedList
       state={vm.instructionsState}
+      keyOf={(item) => item.id}
       loadingLabel={INSTRUCTIONS_LOADING_LABEL}
       renderItem={(item) => <InstructionsItemWidget instruction={item} />}
       testID="instructions-list"

@@ -2,8 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { Notification } from '../../model/notification';
-import { getNotification } from '../../redux/notifications/actions';
-import type { NotificationsState } from '../../redux/notifications/state';
+import { FEED_ACTIONS, type FeedSlice } from '../../redux/feeds';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { DateUtils } from '../../utils';
@@ -16,7 +15,7 @@ import { NOTIFICATIONS_LOADING_LABEL } from '../../texts';
 const ICON_NOTIFICATION = require('../../../assets/icon_notification.png');
 
 export class NotificationsViewModel {
-  constructor(readonly notificationsState: NotificationsState) {}
+  constructor(readonly notificationsState: FeedSlice<'notifications'>) {}
 
   static fromStore(store: AppStore): NotificationsViewModel {
     return new NotificationsViewModel(store.getState().notificationsState);
@@ -50,10 +49,11 @@ export function NotificationItemWidget({ notification }: { notification: Notific
 }
 
 export function NotificationsScreen() {
-  const vm = useViewModel(NotificationsViewModel.fromStore, (store) => store.dispatch(getNotification()));
+  const vm = useViewModel(NotificationsViewModel.fromStore, (store) => store.dispatch(FEED_ACTIONS.notifications.request()));
   return (
     <FeedList
       state={vm.notificationsState}
+      keyOf={(item) => item.id}
       loadingLabel={NOTIFICATIONS_LOADING_LABEL}
       renderItem={(item) => <NotificationItemWidget notification={item} />}
       testID="notifications-list"

@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Profile } from '../../model/profile';
 import { Tuple } from '../../model/tuple';
-import { getProfile } from '../../redux/profile/actions';
-import type { ProfileState } from '../../redux/profile/state';
+import { FEED_ACTIONS, type FeedSlice } from '../../redux/feeds';
 import type { AppStore } from '../../redux/types';
 import { useViewModel } from '../../redux/view_model';
 import { DateUtils } from '../../utils';
@@ -29,7 +28,7 @@ import {
 
 
 export class ProfileViewModel {
-  constructor(readonly profileState: ProfileState) {}
+  constructor(readonly profileState: FeedSlice<'profile'>) {}
 
   static fromStore(store: AppStore): ProfileViewModel {
     return new ProfileViewModel(store.getState().profileState);
@@ -142,7 +141,7 @@ export function ProfileWidget({ profile }: { profile: Profile }) {
 }
 
 export function ProfileScreen() {
-  const vm = useViewModel(ProfileViewModel.fromStore, (store) => store.dispatch(getProfile()));
+  const vm = useViewModel(ProfileViewModel.fromStore, (store) => store.dispatch(FEED_ACTIONS.profile.request()));
   return (
     <View style={styles.screen}>
       <FeedBody state={vm.profileState} loadingLabel={PROFILE_LOADING_LABEL}>

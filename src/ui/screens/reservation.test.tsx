@@ -11,6 +11,7 @@ import { ReservationState } from '../../redux/reservation/state';
 import { loginSuccessful, logoutSuccessful } from '../../redux/auth/actions';
 import { atSystemFontScale, textCutters } from '../../testing/font_scale';
 import { renderWithApp } from '../../testing/render';
+import { dialogGone } from '../../testing/dialogs';
 import { DateUtils } from '../../utils';
 import { AppText } from '../components/app_text';
 import { useDialogs } from '../components/dialog_host';
@@ -38,8 +39,6 @@ const REAL_TIMERS = [
 const fakeNow = (now: Date) => jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
 
 const tick = (ms = 0) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
-// iOS shows a new dialog only once the closed one has faded out (the host waits up to 600 ms).
-const dialogGone = () => tick(650);
 
 let errors: unknown[][];
 beforeEach(() => {

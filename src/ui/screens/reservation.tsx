@@ -7,9 +7,8 @@ import { NotLoggedInError } from '../../failures/faults';
 import { failureText } from '../../failures/failure_text';
 import { AnnouncedText } from '../components/announced_text';
 import { AppText } from '../components/app_text';
-import { DialogButton } from '../components/dialog_button';
-import { type Dialogs, useCloseDialog, useDialogs } from '../components/dialog_host';
-import { DialogLayout } from '../components/dialog_layout';
+import { ConfirmDialog, confirmStyles } from '../components/confirm_dialog';
+import { type Dialogs, useDialogs } from '../components/dialog_host';
 import { MESSAGE_BAR_MS, useMessageBar } from '../components/message_bar';
 import { useAppNavigation } from '../navigator';
 import { useDrawnTextScale } from '../text_scale';
@@ -74,35 +73,22 @@ export function TimeWidget({ slot, onTap }: { slot: ReservationTime; onTap: () =
 }
 
 function ConfirmReservation(props: { name: string; day: Date; time: Date; onConfirm: () => void }) {
-  const close = useCloseDialog();
   return (
-    <DialogLayout
+    <ConfirmDialog
       testID="confirm-dialog"
-      style={styles.dialog}
-      bodyStyle={styles.dialogBody}
       title={CONFIRM_TITLE}
-      titleStyle={styles.dialogTitle}
-      buttons={
-        <View style={styles.dialogButtons}>
-          <DialogButton
-            label={CONFIRM}
-            kind="primary"
-            testID="confirm-reserve"
-            onPress={() => {
-              // One booking per dialog, however fast the taps.
-              if (close()) props.onConfirm();
-            }}
-          />
-          <DialogButton label={CANCEL} kind="secondary" testID="confirm-cancel" onPress={() => void close()} />
-        </View>
-      }
+      confirmLabel={CONFIRM}
+      cancelLabel={CANCEL}
+      confirmTestID="confirm-reserve"
+      cancelTestID="confirm-cancel"
+      onConfirm={props.onConfirm}
     >
-      <AppText style={styles.dialogLine}>{CONFIRM_NAME_PREFIX + props.name}</AppText>
-      <AppText style={styles.dialogLine}>{CONFIRM_DAY_PREFIX + dayText(props.day)}</AppText>
-      <AppText style={styles.dialogLine}>{CONFIRM_TIME_PREFIX + slotClockText(props.time, '')}</AppText>
-      <View style={styles.dialogGap} />
-      <AppText style={styles.dialogNote}>{ARRIVE_EARLY}</AppText>
-    </DialogLayout>
+      <AppText style={confirmStyles.line}>{CONFIRM_NAME_PREFIX + props.name}</AppText>
+      <AppText style={confirmStyles.line}>{CONFIRM_DAY_PREFIX + dayText(props.day)}</AppText>
+      <AppText style={confirmStyles.line}>{CONFIRM_TIME_PREFIX + slotClockText(props.time, '')}</AppText>
+      <View style={confirmStyles.gap} />
+      <AppText style={confirmStyles.note}>{ARRIVE_EARLY}</AppText>
+    </ConfirmDialog>
   );
 }
 
@@ -330,11 +316,4 @@ const styles = StyleSheet.create({
   tilePressed: { backgroundColor: colors.primaryPressed },
   tileText: { color: colors.primaryText, fontSize: typeSizes.body, textAlign: 'center', lineHeight: 22 },
   tileTextClosed: { color: colors.black },
-  dialog: { paddingTop: 20, paddingBottom: 16 },
-  dialogBody: { paddingHorizontal: 20 },
-  dialogTitle: { color: colors.primaryText, fontSize: typeSizes.heading, fontWeight: 'bold', textAlign: 'center', marginBottom: 12, paddingHorizontal: 20 },
-  dialogLine: { color: colors.text, fontSize: typeSizes.body, writingDirection: 'rtl', lineHeight: 28 },
-  dialogGap: { height: 12 },
-  dialogNote: { color: colors.grey, fontSize: typeSizes.caption, textAlign: 'center' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, paddingHorizontal: 20 },
 });

@@ -386,6 +386,23 @@ describe('a booking whose answer never came', () => {
     expect(appointment!.confirmed).toBe(false);
   });
 
+  test('the clinic took it only after the app stopped waiting: the later look finds it gone and keeps it as not confirmed', async () => {
+    const { booking, quarterName } = await nextSlot();
+    const book = new AppointmentBook(memoryStorage(), noReminders, () => clinic.now());
+    const drops = book.drops(sara.id);
+    // The clinic takes the booking 3 s after it came, the app waiting 1.5 s for the answer: the
+    // first look, at once, still finds the slot offered.
+    await clinic.fault(RESERVE_PATH, { mode: 'stall', ms: 3000 });
+    const sent = bookSlot(impatient(), booking);
+    await expect(sent).rejects.toBeInstanceOf(HttpError);
+    await clinic.clearFaults();
+    expect((await getOpenTimes(clinic.client(), booking.date)).map(clockOf)).toContain(slotTimeValue(booking.time));
+
+    const taken = await keepIfTaken(clinic.client(), booking, quarterName, { book, applies: () => true }, drops, 3000);
+    expect(taken).toBe(true);
+    expect(book.upcoming(sara.id)).toEqual([Appointment.of(sara.id, booking.date, booking.time, quarterName, false)]);
+  });
+
   test.each([
     ['the slot is still offered', 'offered'],
     ['the reading fails too', 'unreadable'],
@@ -399,7 +416,7 @@ describe('a booking whose answer never came', () => {
     // The clinic took the slot, except where it is still to be offered.
     if (how !== 'offered') expect(await sendBooking(clinic.client(), booking)).toMatch(new RegExp('^' + RESERVE_SUCCESS));
     if (how === 'unreadable') await clinic.fault(OPEN_TIMES_PATH, { mode: 'status', status: 503 });
-    const taken = await keepIfTaken(clinic.client(), booking, quarterName, { book, applies: () => how !== 'logged-out' }, drops);
+    const taken = await keepIfTaken(clinic.client(), booking, quarterName, { book, applies: () => how !== 'logged-out' }, drops, 50);
     expect(taken).toBe(how === 'dropped');
     expect(book.upcoming(sara.id)).toEqual([]);
   });

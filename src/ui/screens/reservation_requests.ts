@@ -141,12 +141,31 @@ async function keep(booking: Booking, quarterName: string, keeper: BookingKeeper
 }
 
 /**
- * After a booking whose answer never came: reads the day's open slots once more and, when its slot
- * is no longer offered, keeps the appointment as not confirmed; while it is, keeps nothing.
- * Gives whether the slot looked taken.
+ * How long after a look that still finds the slot offered the day is read again: a clinic may go
+ * on to take a booking well after the app stopped waiting for its answer.
  */
-export async function keepIfTaken(client: HttpClient, booking: Booking, quarterName: string, keeper: BookingKeeper, drops: number): Promise<boolean> {
-  if (!keeper.applies() || !(await slotGone(client, booking))) return false;
+export const LATE_LOOK_MS = 30_000;
+
+/**
+ * After a booking whose answer never came: reads the day's open slots once more and, while its
+ * slot is still offered, once again `lateLookMs` later; when the slot is no longer offered, keeps
+ * the appointment as not confirmed, and otherwise keeps nothing. Gives whether the slot looked taken.
+ */
+export async function keepIfTaken(
+  client: HttpClient,
+  booking: Booking,
+  quarterName: string,
+  keeper: BookingKeeper,
+  drops: number,
+  lateLookMs: number = LATE_LOOK_MS,
+): Promise<boolean> {
+  if (!keeper.applies()) return false;
+  let gone = await slotGone(client, booking);
+  if (!gone) {
+    await new Promise((resolve) => setTimeout(resolve, lateLookMs));
+    gone = keeper.applies() && (await slotGone(client, booking));
+  }
+  if (!gone) return false;
   console.log('A booking whose answer never came, its slot no longer offered: kept as not confirmed');
   await keep(booking, quarterName, keeper, drops, false);
   return true;
