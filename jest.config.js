@@ -36,7 +36,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/src/**/*.web.test.ts', '<rootDir>/plugins/**/*.node.test.ts', '<rootDir>/settings/**/*.node.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
-      moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.js' },
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/jest/expo_constants_node.js', '/platform/build_extra$': '<rootDir>/jest/build_extra_node.js' },
     },
   ],
 };

@@ -19,9 +19,16 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|clinic-${crypto.createHash('
 // JPEG a screen names, as WebP at the size the browser draws it (npm run assets
 // makes both). Native builds keep the files named.
 const APP_ASSETS = path.join(__dirname, 'assets');
+// The web's style prefixer: react-native-web's own, written as one module (see there) that brings
+// none of the library files the original requires.
+const RNW_PREFIX_STYLES = path.join('react-native-web', 'dist', 'modules', 'prefixStyles', 'index.js');
+const PREFIX_STYLES = path.join(__dirname, 'scripts', 'metro', 'prefix_styles.js');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = defaultResolve ? defaultResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath.endsWith(path.sep + RNW_PREFIX_STYLES)) {
+    return { type: 'sourceFile', filePath: PREFIX_STYLES };
+  }
   if (platform !== 'web' || resolved.type !== 'assetFiles' || resolved.filePaths.length !== 1) return resolved;
   const file = resolved.filePaths[0];
   if (path.dirname(file) !== APP_ASSETS || !/\.(png|jpe?g)$/.test(file)) return resolved;

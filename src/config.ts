@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { buildExtra } from './platform/build_extra';
 
 // Type only: the settings were checked when the app was built (settings/build_settings.js, run by
 // app.config.ts), and that module stays out of the app's bundle.
@@ -7,7 +7,7 @@ import type { BuildSettings, ClinicSettings } from '../settings/build_settings';
 /** The clinic's settings, fixed when the app is built. */
 export type ClinicConfig = ClinicSettings;
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
+const extra = (buildExtra ?? {}) as Partial<BuildSettings>;
 
 function read(): ClinicConfig {
   if (!extra.clinic) throw new Error("This build carries no clinic settings: app.config.ts's extra.clinic is missing");

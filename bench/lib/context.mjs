@@ -22,7 +22,7 @@ export const OUT_DIR = path.join(REPO_ROOT, 'bench', 'out');
 // the figures start at this address (bench/lib/clinic.mjs).
 export const CLINIC_PORT = Number(process.env.BENCH_CLINIC_PORT) || 18790;
 export const BUILT_FOR = `http://127.0.0.1:${CLINIC_PORT}`;
-const APP_ENV = { CLINIC_BASE_URL: BUILT_FOR, CLINIC_PUSH_RELAY_URL: `${BUILT_FOR}/dev/push`, E2E_SPLASH_MS: '' };
+export const APP_ENV = { CLINIC_BASE_URL: BUILT_FOR, CLINIC_PUSH_RELAY_URL: `${BUILT_FOR}/dev/push`, E2E_SPLASH_MS: '' };
 
 const NEXT_PHONE = '0102 345 6790';
 

@@ -11,13 +11,15 @@ const require = createRequire(import.meta.url);
 /**
  * Exports `projectRoot` for the web into `outputDir` (emptied first).
  * `env` is added to the environment of the export (build-time settings).
+ * `sourceMaps` writes each script's source map beside it (bench/weigh.mjs reads them).
  * Resolves with the time taken in ms; rejects with the export's output on failure.
  */
-export async function exportWeb({ projectRoot, outputDir, env = {}, clear = false }) {
+export async function exportWeb({ projectRoot, outputDir, env = {}, clear = false, sourceMaps = false }) {
   const cli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
   fs.rmSync(outputDir, { recursive: true, force: true });
   const args = [cli, 'export', '-p', 'web', '--output-dir', outputDir];
   if (clear) args.push('--clear');
+  if (sourceMaps) args.push('--source-maps');
   const started = Date.now();
   const output = [];
   const code = await new Promise((resolve, reject) => {

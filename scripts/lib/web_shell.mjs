@@ -177,7 +177,7 @@ export function finishWebExport(dir) {
  * app itself all count as having side effects (the package names none), so only libraries that
  * declare theirs free of them are cut.
  */
-const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+export const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** `expo export -p web` of the app into `outputDir`, finished as above; resolves with the time taken in ms. */
 export async function exportAppWeb(options) {

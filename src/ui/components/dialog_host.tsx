@@ -231,6 +231,10 @@ interface FrameProps {
   onGone: () => void;
 }
 
+// A browser's keyboard never covers the page's layout: react-native-web's KeyboardAvoidingView is
+// a plain view there (with a layout listener it never reads), left out of the web's first script.
+const KeyboardRoom = Platform.OS === 'web' ? View : KeyboardAvoidingView;
+
 function DialogFrame({ dialog, visible, close, onGone }: FrameProps) {
   // Large text: a narrower margin around the dialog, for the room its words need.
   const margin = useDrawnTextScale() >= LARGE_TEXT ? styles.centreLarge : null;
@@ -265,9 +269,9 @@ function DialogFrame({ dialog, visible, close, onGone }: FrameProps) {
         />
         {/* The whole page moves clear of the keyboard (on Android too: the dialog window is drawn
             edge to edge, so the system no longer resizes it). Taps beside the box reach the barrier. */}
-        <KeyboardAvoidingView behavior="padding" style={[styles.centre, margin]}>
+        <KeyboardRoom behavior="padding" style={[styles.centre, margin]}>
           <CloseContext.Provider value={closeThis}>{dialog.content}</CloseContext.Provider>
-        </KeyboardAvoidingView>
+        </KeyboardRoom>
       </View>
     </Modal>
   );

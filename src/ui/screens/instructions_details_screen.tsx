@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Instruction } from '../../model/instrucion';
 import { AppText } from '../components/app_text';
 import { othersText } from '../bidi';
-import { SharedTarget } from '../components/shared_element';
+import { SharedTarget } from '../components/shared_picture';
 import { useAppRoute } from '../navigator';
 import { colors, typeSizes } from '../theme';
 import { PLACEHOLDER } from './instructions_screen';

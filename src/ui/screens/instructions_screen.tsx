@@ -8,7 +8,7 @@ import { useViewModel } from '../../redux/view_model';
 import { AppText } from '../components/app_text';
 import { othersText } from '../bidi';
 import { FeedList } from '../components/feed_list';
-import { SharedPicture, useSharedSource } from '../components/shared_element';
+import { SharedPicture, useSharedSource } from '../components/shared_picture';
 import { useAppNavigation } from '../navigator';
 import { colors, surfaces, typeSizes } from '../theme';
 import { INSTRUCTIONS_LOADING_LABEL, SPOKEN_SEPARATOR } from '../../texts';
