@@ -2,8 +2,7 @@
 // index.html so that deep links load the app. Loopback only. No caching unless
 // asked for `cache: 'host'`: then like a real host (scripts/lib/http_cache.mjs),
 // validators on every answer, the page revalidated each time and fingerprinted
-// files kept for a year. `gzip`: text files sent compressed (brotli or gzip, as the
-// client takes them), as a real host does.
+// files kept for a year. `gzip`: text files sent compressed, as a real host does.
 // `tls` ({ key, cert }): served over https. Every answer carries the security
 // headers a clinic's host should send.
 import { createHash } from 'node:crypto';
@@ -166,8 +165,11 @@ export function securityHeaders({ csp, secure = false }) {
 // What a host compresses: text, and the fonts that are not compressed already.
 const COMPRESSED = /^(text\/|application\/(json|manifest)|image\/svg|font\/(ttf|otf))/;
 
-/** The weight of each coding an Accept-Encoding header names, lower-cased. */
-function codingWeights(header) {
+/**
+ * Whether an Accept-Encoding header takes gzip: named (or x-gzip) with a weight above 0, or left
+ * unnamed under a `*` above 0. `gzip;q=0` refuses it, whatever else the header says.
+ */
+export function acceptsGzip(header) {
   const weights = new Map();
   for (const part of (header ?? '').split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
@@ -176,41 +178,9 @@ function codingWeights(header) {
     const weight = q === undefined ? 1 : Number(q);
     weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
   }
-  return weights;
-}
-
-/**
- * Whether an Accept-Encoding header takes gzip: named (or x-gzip) with a weight above 0, or left
- * unnamed under a `*` above 0. `gzip;q=0` refuses it, whatever else the header says.
- */
-export function acceptsGzip(header) {
-  const weights = codingWeights(header);
   const gzip = weights.get('gzip') ?? weights.get('x-gzip') ?? weights.get('*') ?? 0;
   return gzip > 0;
 }
-
-/**
- * The coding to send text in: brotli (a tenth smaller than gzip for the app's scripts) where the
- * client takes it at least as gladly as gzip, else gzip where it takes that, else none. A weight
- * of 0 refuses a coding, named or under `*`.
- */
-export function chooseEncoding(header) {
-  const weights = codingWeights(header);
-  const br = weights.get('br') ?? weights.get('*') ?? 0;
-  const gzip = weights.get('gzip') ?? weights.get('x-gzip') ?? weights.get('*') ?? 0;
-  if (br > 0 && br >= gzip) return 'br';
-  return gzip > 0 ? 'gzip' : '';
-}
-
-// Quality 9: most of brotli's gain at a twentieth of the time of its best (11), for a file
-// compressed the first time it is asked for.
-const COMPRESS = {
-  br: (bytes) =>
-    zlib.brotliCompressSync(bytes, {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-    }),
-  gzip: (bytes) => zlib.gzipSync(bytes, { level: 9 }),
-};
 
 // The statuses of the requests that Node's own parser refuses before a handler sees them.
 const CLIENT_ERROR_STATUS = { HPE_HEADER_OVERFLOW: 431, HPE_CHUNK_EXTENSIONS_OVERFLOW: 413, ERR_HTTP_REQUEST_TIMEOUT: 408 };
@@ -251,7 +221,7 @@ export async function startStaticServer({
   };
   currentPolicy();
 
-  const compressed = new Map();
+  const gzipped = new Map();
   const handle = (req, res, secured, page) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, secured, 'method not allowed');
     const resolved = resolveRequestPath(base, req.url);
@@ -280,7 +250,7 @@ export async function startStaticServer({
     const relative = path.relative(base, target).split(path.sep).join('/');
     const headers = { ...secured, 'Content-Type': type, 'Cache-Control': cacheControl(cache, relative) };
     const compress = gzip && COMPRESSED.test(type);
-    const encoding = compress ? chooseEncoding(req.headers['accept-encoding']) : '';
+    const encoding = compress && acceptsGzip(req.headers['accept-encoding']) ? 'gzip' : '';
     if (compress) headers.Vary = 'Accept-Encoding';
     if (cache === 'host') {
       Object.assign(headers, validators(target, stat, encoding));
@@ -290,10 +260,10 @@ export async function startStaticServer({
       }
     }
     if (encoding) {
-      const key = `${encoding} ${target} ${stat.mtimeMs}`;
-      if (!compressed.has(key)) compressed.set(key, COMPRESS[encoding](fs.readFileSync(target)));
-      const body = compressed.get(key);
-      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      const key = `${target} ${stat.mtimeMs}`;
+      if (!gzipped.has(key)) gzipped.set(key, zlib.gzipSync(fs.readFileSync(target), { level: 9 }));
+      const body = gzipped.get(key);
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
       return res.end(req.method === 'HEAD' ? undefined : body);
     }
     res.writeHead(200, { ...headers, 'Content-Length': stat.size });

@@ -79,17 +79,12 @@ describe('each kind of file', () => {
       assert.equal(plain.headers['content-encoding'], undefined, `${name}: plain without Accept-Encoding`);
       assert.equal(plain.body.toString('utf8'), body, name);
 
-      for (const [accept, coding, unpack] of [
-        ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
-        ['gzip, deflate', 'gzip', zlib.gunzipSync],
-      ]) {
-        const packed = await get(host.url, `/${name}`, { 'accept-encoding': accept });
-        assert.equal(packed.headers['content-type'], type, `${name} compressed`);
-        assert.equal(packed.headers['content-encoding'], compressed ? coding : undefined, `${name}, ${accept}`);
-        assert.equal(packed.headers.vary, compressed ? 'Accept-Encoding' : undefined, name);
-        const sent = compressed ? unpack(packed.body) : packed.body;
-        assert.equal(sent.toString('utf8'), body, `${name}: the same bytes once unpacked (${accept})`);
-      }
+      const packed = await get(host.url, `/${name}`, { 'accept-encoding': 'gzip, deflate, br' });
+      assert.equal(packed.headers['content-type'], type, `${name} compressed`);
+      assert.equal(packed.headers['content-encoding'], compressed ? 'gzip' : undefined, name);
+      assert.equal(packed.headers.vary, compressed ? 'Accept-Encoding' : undefined, name);
+      const sent = compressed ? zlib.gunzipSync(packed.body) : packed.body;
+      assert.equal(sent.toString('utf8'), body, `${name}: the same bytes once unpacked`);
     }
   });
 
@@ -179,12 +174,6 @@ describe('revalidation', () => {
     assert.equal(cross.status, 200, "the plain copy's tag does not stand for the compressed bytes");
     const same = await get(host.url, '/', { 'accept-encoding': 'gzip', 'if-none-match': packed.headers.etag });
     assert.equal(same.status, 304);
-    // Brotli's bytes are a third copy, with a tag of their own.
-    const brotli = await get(host.url, '/', { 'accept-encoding': 'br' });
-    assert.equal(brotli.headers['content-encoding'], 'br');
-    assert.deepEqual(new Set([plain.headers.etag, packed.headers.etag, brotli.headers.etag]).size, 3);
-    const gzipTag = await get(host.url, '/', { 'accept-encoding': 'br', 'if-none-match': packed.headers.etag });
-    assert.equal(gzipTag.status, 200, "the gzip copy's tag does not stand for brotli's bytes");
   });
 
   test('a file put in place of another is sent again to a browser that kept the old one', async () => {

@@ -12,7 +12,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 
 import { startStaticServer } from '../lib/static_server.mjs';
 import { after, before, test } from './limited.mjs';
@@ -54,10 +53,9 @@ function get(base, rawPath, options = {}) {
     const req = client.request(`${protocol}//${host}`, settings, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        resolve({ status: res.statusCode, headers: res.headers, body: raw.toString('utf8'), raw });
-      });
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -323,35 +321,30 @@ async function assertSecured(headers, what) {
 }
 
 describe('compression', () => {
-  test('brotli or gzip only for a client whose Accept-Encoding takes it, weights included', { timeout: 15_000 }, async () => {
+  test('gzip only for a client whose Accept-Encoding takes it, weights included', { timeout: 15_000 }, async () => {
     const server = await startStaticServer({ root: dir, gzip: true });
     try {
       const cases = [
         ['gzip', 'gzip'],
-        ['gzip, deflate, br', 'br'],
+        ['gzip, deflate, br', 'gzip'],
         ['GZip;Q=0.5', 'gzip'],
-        ['*', 'br'],
+        ['*', 'gzip'],
         ['x-gzip', 'gzip'],
         ['gzip;q=0', undefined],
         ['identity, gzip;q=0', undefined],
-        ['gzip;q=0, br', 'br'],
+        ['gzip;q=0, br', undefined],
         ['gzip; q=0.000', undefined],
-        ['*, gzip;q=0', 'br'],
+        ['*, gzip;q=0', undefined],
         ['*;q=0', undefined],
-        ['br', 'br'],
-        ['br;q=0, gzip', 'gzip'],
-        ['gzip, br;q=0.5', 'gzip'],
-        ['br;q=0, *', 'gzip'],
+        ['br', undefined],
         ['identity', undefined],
         ['', undefined],
       ];
-      const page = (await get(server.url, '/')).body;
       for (const [accept, encoding] of cases) {
         const answer = await get(server.url, '/', { headers: { 'Accept-Encoding': accept } });
         assert.equal(answer.status, 200, accept);
         assert.equal(answer.headers['content-encoding'], encoding, `Accept-Encoding: ${accept}`);
-        const unpack = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[encoding] ?? ((bytes) => bytes);
-        assert.equal(unpack(answer.raw).toString('utf8'), page, accept);
+        if (!encoding) assert.match(answer.body, /^<!DOCTYPE html>/, accept);
       }
     } finally {
       await server.close();
