@@ -37,7 +37,8 @@ const { ICON_PATHS } = await tsImport(resolve(here, '../src/ui/components/icon_p
 
 // Sizes are device pixels: 3x the logical size the screens use.
 const JOBS = [
-  { out: 'splash_background.png', src: 'splash_background.html', width: 1170, height: 2532, web: splashDir },
+  // The web's is an SVG of the same picture (vector_splash.mjs).
+  { out: 'splash_background.png', src: 'splash_background.html', width: 1170, height: 2532, web: false },
   // Drawn 0.6 of the screen's width wide: 234 on a 390 wide phone.
   { out: 'ar_splash_logo.png', src: 'splash_logo.html', width: 600, height: 600, transparent: true, web: splashDir, webScale: 0.8 },
   // Its faint pattern needs a finer WebP than the rest to stay as it is.

@@ -16,6 +16,20 @@ async function splashPictures(page: Page): Promise<{ src: string; complete: bool
     );
 }
 
+/** The splash's background, which the page draws itself: it covers the viewport, gradient and pattern in place. */
+async function expectSplashBackground(page: Page): Promise<void> {
+  const drawn = await page.getByTestId('splash-screen').evaluate((splash) => {
+    const svg = splash.querySelector('svg.background');
+    if (!svg) return null;
+    const box = svg.getBoundingClientRect();
+    const fills = [...svg.querySelectorAll('rect')].map((rect) => rect.getAttribute('fill'));
+    return { box: [box.left, box.top, box.right, box.bottom].map(Math.round), viewport: [0, 0, innerWidth, innerHeight], fills };
+  });
+  expect(drawn, "the splash's background").not.toBeNull();
+  expect(drawn!.box, "the splash's background covers the viewport").toEqual(drawn!.viewport);
+  expect(drawn!.fills).toEqual(expect.arrayContaining(['url(#rose)', 'url(#med-pattern)']));
+}
+
 /** Fails when the page scrolls sideways, shows a scrollbar, or leaves a strip of the viewport uncovered. */
 async function expectFillsViewport(page: Page): Promise<void> {
   const layout = await page.evaluate(() => {
@@ -86,10 +100,10 @@ test('opens on the splash with its pictures, in Arabic right to left, and keeps 
     .poll(async () => (await splashPictures(page)).map((p) => p.complete && p.naturalWidth > 0), {
       message: 'every picture of the splash loaded',
     })
-    .toEqual([true, true]);
+    .toEqual([true]);
   const sources = (await splashPictures(page)).map((p) => decodeURIComponent(new URL(p.src).pathname));
-  expect(sources.some((src) => /splash_background\b/.test(src)), `splash pictures ${sources.join(', ')}`).toBe(true);
   expect(sources.some((src) => /ar_splash_logo\b/.test(src)), `splash pictures ${sources.join(', ')}`).toBe(true);
+  await expectSplashBackground(page);
 
   await expectArabicRightToLeft(page);
   await expectFillsViewport(page);
@@ -174,7 +188,7 @@ test('on a slow phone and network the splash shows its pictures for its full 3 s
   await askFullSplash(page);
   // When the splash's pictures were first all there, and when the splash left the page.
   await page.addInitScript(() => {
-    const seen: { pictures?: number; sources?: string[]; gone?: number; homeThere?: boolean } = {};
+    const seen: { pictures?: number; sources?: string[]; background?: boolean; gone?: number; homeThere?: boolean } = {};
     (window as unknown as { __splashSeen: typeof seen }).__splashSeen = seen;
     const check = () => {
       const splash = document.querySelector('[data-testid="splash-screen"]');
@@ -183,6 +197,7 @@ test('on a slow phone and network the splash shows its pictures for its full 3 s
         if (imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0)) {
           seen.pictures = performance.now();
           seen.sources = imgs.map((img) => decodeURIComponent(new URL(img.src).pathname));
+          seen.background = splash.querySelector('svg.background') !== null;
         }
       }
       // Before the page has its body parsed, no splash is there yet: it has not gone.
@@ -204,10 +219,12 @@ test('on a slow phone and network the splash shows its pictures for its full 3 s
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 90_000 });
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   const seen = await page.evaluate(
-    () => (window as unknown as { __splashSeen: { pictures?: number; sources?: string[]; gone?: number; homeThere?: boolean } }).__splashSeen,
+    () =>
+      (window as unknown as { __splashSeen: { pictures?: number; sources?: string[]; background?: boolean; gone?: number; homeThere?: boolean } })
+        .__splashSeen,
   );
   expect(seen.pictures, 'the splash showed its pictures').toBeDefined();
-  expect(seen.sources?.some((src) => /splash_background\b/.test(src)), `splash pictures ${seen.sources?.join(', ')}`).toBe(true);
+  expect(seen.background, "the splash's background drawn with its pictures").toBe(true);
   expect(seen.sources?.some((src) => /ar_splash_logo\b/.test(src)), `splash pictures ${seen.sources?.join(', ')}`).toBe(true);
   expect((seen.gone ?? 0) - (seen.pictures ?? Infinity), 'ms the splash showed its pictures').toBeGreaterThanOrEqual(SPLASH_MS - 100);
   expect(seen.homeThere, 'the home screen in the page as the splash left it').toBe(true);

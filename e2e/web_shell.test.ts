@@ -279,7 +279,7 @@ test.describe('the host of npm run serve', () => {
       expect(page1?.headers.etag).toBeTruthy();
       expect(page1?.headers['last-modified']).toBeTruthy();
       const named = first.filter((r) => /^\/(_expo|assets|fonts|splash)\//.test(r.path));
-      expect(named.map((r) => r.path)).toEqual(expect.arrayContaining([expect.stringMatching(/^\/fonts\/ge_snd_book\.[0-9a-f]{12}\.woff2$/), expect.stringMatching(/^\/splash\/splash_background\.[0-9a-f]{12}\.webp$/)]));
+      expect(named.map((r) => r.path)).toEqual(expect.arrayContaining([expect.stringMatching(/^\/fonts\/ge_snd_book\.[0-9a-f]{12}\.woff2$/), expect.stringMatching(/^\/splash\/ar_splash_logo\.[0-9a-f]{12}\.webp$/)]));
       for (const r of named) expect(r.headers['cache-control'], r.path).toBe('public, max-age=31536000, immutable');
 
       await openHome(page, host.url + '/');

@@ -85,13 +85,10 @@ function writeRelay(dir) {
   return relay;
 }
 
-/** Where the page reads the size of its scripts and first fonts, to time the fonts' request by. */
-const BYTES_SLOT = "var bytes = { gzip: 0, identity: 0, fonts: 0 }; // the page's scripts and first fonts, written by the export";
+/** Where the page reads the size of its scripts, to time the fonts' request by. */
+const BYTES_SLOT = "var bytes = { gzip: 0, identity: 0 }; // the page's scripts, written by the export";
 
-/**
- * Writes into the page the size of its scripts, gzipped (as a host sends them) and as they are,
- * and of the first file of each face of its font (the one a text asks for first).
- */
+/** Writes into the page the size of its scripts, gzipped (as a host sends them) and as they are. */
 function writeBytes(dir) {
   const file = path.join(dir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
@@ -103,14 +100,7 @@ function writeBytes(dir) {
     gzip += zlib.gzipSync(code, { level: 9 }).length;
     identity += code.length;
   }
-  const firstOfFace = new Map();
-  for (const [rule] of html.matchAll(/@font-face\s*{[^}]*}/g)) {
-    const family = /font-family:\s*'([^']+)'/.exec(rule)?.[1];
-    const src = /url\('(\/[^']+)'\)/.exec(rule)?.[1];
-    if (family && src && !firstOfFace.has(family)) firstOfFace.set(family, src);
-  }
-  const fonts = [...firstOfFace.values()].reduce((n, src) => n + fs.statSync(path.join(dir, src)).size, 0);
-  const written = `var bytes = { gzip: ${gzip}, identity: ${identity}, fonts: ${fonts} }; // the page's scripts and first fonts, written by the export`;
+  const written = `var bytes = { gzip: ${gzip}, identity: ${identity} }; // the page's scripts, written by the export`;
   fs.writeFileSync(file, html.replace(BYTES_SLOT, () => written));
 }
 
