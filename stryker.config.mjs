@@ -3,11 +3,6 @@
 // server tests, then merges the reports. MUTATION_PROJECT names the project (a Jest project of
 // jest.config.js, or "scripts"), MUTATION_FILES the files to mutate (comma-separated globs),
 // MUTATION_REPORT the JSON report to write.
-import { createRequire } from 'node:module';
-
-const require = createRequire(import.meta.url);
-const { projects } = require('./jest.config.js');
-
 const name = process.env.MUTATION_PROJECT ?? 'node';
 
 function runner() {
@@ -21,13 +16,9 @@ function runner() {
       mutator: { plugins: [] },
     };
   }
-  const project = projects.find((p) => p.displayName === name);
-  if (!project) throw new Error(`no Jest project "${name}" in jest.config.js`);
-  const { displayName: _name, ...config } = project;
-  if (config.setupFilesAfterEnv) config.setupFilesAfterEnv = [...config.setupFilesAfterEnv, '<rootDir>/jest/mutation_globals.js'];
   return {
     testRunner: 'jest',
-    jest: { projectType: 'custom', config, enableFindRelatedTests: true },
+    jest: { projectType: 'custom', configFile: 'jest/mutation.config.js', enableFindRelatedTests: true },
     coverageAnalysis: process.env.MUTATION_COVERAGE ?? 'perTest',
   };
 }

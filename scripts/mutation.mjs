@@ -7,12 +7,12 @@
 // survivor).
 //
 //   --files <glob,glob>       what to mutate (default: src/ without its tests and test helpers, and scripts/lib/)
-//   --projects <a,b>          node, ios, android, scripts (default: node, and scripts for scripts/lib/;
-//                             the phones' projects do not yet pass Stryker's first run: see the README)
+//   --projects <a,b>          node, ios, android (or any Jest project of jest.config.js), scripts
+//                             (default: node, ios and android for src/, scripts for scripts/lib/)
 //   --concurrency <n>         test processes per run (default 2: the machine is shared)
 //   --ignore-static           leave out mutants of what runs as a module loads (each needs a whole project's tests)
 //   --command '<cmd>'         the scripts/lib/ run's test command (default: all the server tests)
-//   --merge-only              only merge the reports that are there
+//   --merge-only              only merge the reports that are there (a run merges its own)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -41,7 +41,7 @@ const wanted = option('projects', '')
   .filter(Boolean);
 const projects = wanted.length
   ? wanted
-  : [...(appFiles.some((f) => !f.startsWith('!')) ? ['node'] : []), ...(libFiles.length ? ['scripts'] : [])];
+  : [...(appFiles.some((f) => !f.startsWith('!')) ? ['node', 'ios', 'android'] : []), ...(libFiles.length ? ['scripts'] : [])];
 const concurrency = option('concurrency', '2');
 
 fs.mkdirSync(OUT, { recursive: true });
@@ -81,7 +81,11 @@ const rank = { Killed: 6, Timeout: 5, Survived: 4, NoCoverage: 3, Ignored: 2, Ru
 
 const merged = { schemaVersion: '2', thresholds: { high: 90, low: 70 }, files: {} };
 const byKey = new Map();
-for (const name of fs.readdirSync(OUT).filter((f) => /^(node|ios|android|scripts)\.json$/.test(f))) {
+// This run's reports; with --merge-only, every run's report that is there.
+const reports = flag('merge-only')
+  ? fs.readdirSync(OUT).filter((f) => f.endsWith('.json') && f !== 'mutation.json')
+  : projects.map((project) => `${project}.json`);
+for (const name of reports) {
   const report = JSON.parse(fs.readFileSync(path.join(OUT, name), 'utf8'));
   const project = name.replace(/\.json$/, '');
   for (const [file, entry] of Object.entries(report.files)) {

@@ -71,7 +71,7 @@ jest.mock('expo-file-system/legacy', () => ({
   writeAsStringAsync: async (uri: string, text: string) => void mockCalls.push(`write ${uri} ${text.split('\r\n')[0]}`),
 }));
 jest.mock('expo-sharing', () => ({
-  shareAsync: async (uri: string, options: { mimeType: string }) => void mockCalls.push(`share ${uri} ${options.mimeType}`),
+  shareAsync: async (uri: string, options: { mimeType: string; UTI?: string }) => void mockCalls.push(`share ${uri} ${options.mimeType} ${options.UTI}`),
 }));
 const mockPushed: string[] = [];
 jest.mock('../navigator', () => {
@@ -226,7 +226,23 @@ describe('the appointment screen', () => {
     mockState.calendarFails = true;
     await open(slot(5, 13));
     await press('add-to-calendar');
-    expect(mockCalls.slice(1)).toEqual(['write file:///cache/appointment.ics BEGIN:VCALENDAR', 'share file:///cache/appointment.ics text/calendar']);
+    // The type and iOS's identifier, so that the sheet offers the apps that take an event.
+    expect(mockCalls.slice(1)).toEqual(['write file:///cache/appointment.ics BEGIN:VCALENDAR', 'share file:///cache/appointment.ics text/calendar public.calendar-event']);
+  });
+
+  test('a device without a cache folder to share from: said plainly, nothing written or shared', async () => {
+    mockState.calendarFails = true;
+    const files = jest.requireMock('expo-file-system/legacy') as { cacheDirectory: string | null };
+    const folder = files.cacheDirectory;
+    files.cacheDirectory = null;
+    try {
+      await open(slot(5, 13));
+      await press('add-to-calendar');
+      expect(screen.getByText(RESERVE_FAILED)).toBeOnTheScreen();
+      expect(mockCalls.slice(1)).toEqual([]);
+    } finally {
+      files.cacheDirectory = folder;
+    }
   });
 
   test('the calendar failing altogether is said plainly', async () => {
@@ -280,6 +296,16 @@ describe('the appointment screen', () => {
     const { book } = await open(slot(5, 13));
     await press('remind-me');
     expect(mockCalls).toEqual([...channel, 'getPermissions', 'requestPermissions']);
+    expect(screen.getByText(REMINDER_DENIED)).toBeOnTheScreen();
+    expect(book.upcoming(AHMED.id)[0]!.reminderId).toBeNull();
+  });
+
+  test('a permission refused for good is not asked for again: said plainly, nothing scheduled', async () => {
+    mockState.permission = { granted: false, canAskAgain: false };
+    mockState.askAnswer = { granted: true };
+    const { book } = await open(slot(5, 13));
+    await press('remind-me');
+    expect(mockCalls).toEqual([...channel, 'getPermissions']);
     expect(screen.getByText(REMINDER_DENIED)).toBeOnTheScreen();
     expect(book.upcoming(AHMED.id)[0]!.reminderId).toBeNull();
   });
