@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { decodePng, encodePng } from './png.mjs';
+import { CHROMIUM_ARGS, CHROMIUM_PATH as chromiumPath, expand } from './sources.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = resolve(here, '../assets');
@@ -20,7 +21,6 @@ const pageDir = resolve(here, '../public');
 // From the native 3x to the web's 2x.
 const WEB_SCALE = 2 / 3;
 const WEBP_QUALITY = 0.82;
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 const BUTTONS = [
   ['clinic_routine', 'نظام العيادة'],
@@ -84,23 +84,6 @@ function fail(message) {
   process.exit(1);
 }
 
-const escapeHtml = (s) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
-
-// {{name}} takes a job's value; {{include:path}} pastes a source file, so the
-// mark, the pattern and the icons are drawn once and shared.
-function expand(text, vars, depth = 0) {
-  if (depth > 5) fail('includes nest too deeply');
-  return text
-    .replace(/\{\{(\w+)\}\}/g, (_, key) => {
-      if (!(key in vars)) fail(`missing value "${key}"`);
-      return escapeHtml(vars[key]);
-    })
-    .replace(/\{\{include:([\w./-]+)\}\}/g, (_, path) =>
-      expand(readFileSync(join(here, path), 'utf8'), vars, depth + 1),
-    );
-}
-
 let chromium;
 try {
   ({ chromium } = await import('playwright-core'));
@@ -119,8 +102,7 @@ mkdirSync(outDir, { recursive: true });
 const browser = await chromium
   .launch({
     executablePath: chromiumPath,
-    // Same pixels on every machine: sRGB, no hinting, no subpixel text.
-    args: ['--force-color-profile=srgb', '--font-render-hinting=none', '--disable-lcd-text', '--hide-scrollbars'],
+    args: CHROMIUM_ARGS,
   })
   .catch((err) => fail(`Chromium would not start: ${err.message}`));
 

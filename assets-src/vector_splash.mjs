@@ -11,9 +11,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { decodePng } from './png.mjs';
+import { CHROMIUM_ARGS, CHROMIUM_PATH, expand } from './sources.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const WIDTH = 1170;
 const HEIGHT = 2532;
 // Compared at the size a 390 × 844 phone at 2x shows it, in blocks of 4 × 4 device pixels: the
@@ -24,7 +24,6 @@ const SCALE = 2 / 3;
 const BLOCK = 4;
 const MAX_BLOCK = 2;
 
-const expand = (text) => text.replace(/\{\{include:([\w./-]+)\}\}/g, (_, path) => expand(readFileSync(join(here, path), 'utf8')));
 // Comments, the space between elements and the shared pattern's own wrapper (its inline style,
 // which the page's Content-Security-Policy refuses) go: the page's first bytes carry this.
 const minify = (svg) =>
@@ -39,12 +38,12 @@ const minify = (svg) =>
 const BEGIN = '<!-- Written by assets-src/vector_splash.mjs: -->';
 const END = '<!-- End of the written picture. -->';
 
-export async function main() {
+async function main() {
   const svg = minify(expand(readFileSync(join(here, 'splash_background.svg'), 'utf8')));
   const source = join(here, 'splash_background.html');
   const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--force-color-profile=srgb', '--font-render-hinting=none', '--disable-lcd-text', '--hide-scrollbars'],
+    executablePath: CHROMIUM_PATH,
+    args: CHROMIUM_ARGS,
   });
   try {
     const draw = async (content) => {
@@ -72,7 +71,7 @@ export async function main() {
 }
 
 /** The largest difference of a channel's mean over a block between two pictures of one size. */
-export function worstBlock(a, b) {
+function worstBlock(a, b) {
   let worst = 0;
   for (let by = 0; by + BLOCK <= a.height; by += BLOCK) {
     for (let bx = 0; bx + BLOCK <= a.width; bx += BLOCK) {
